@@ -1,0 +1,74 @@
+import { describe, expect, it } from 'vitest';
+import { ApiClient } from './ApiClient.ts';
+import { ApiFailure } from './ApiFailure.ts';
+import { path } from './path.ts';
+import { answer, noConnection, recordRequests, SHOP } from '../test/server.ts';
+
+const client = () => new ApiClient({ baseUrl: SHOP, appVersion: '1.2.4' });
+
+describe('ApiClient', () => {
+  it('adds app_version to every request, after a query the path carries itself', async () => {
+    const seen = recordRequests();
+    answer('get', '/destinations/cities-by-zip-code', []);
+    answer('get', '/auth/me', {});
+    const api = client();
+    await api.get('/destinations/cities-by-zip-code?zip_code=00-950');
+    await api.get('/auth/me');
+    expect(seen.map((r) => r.query)).toEqual([{ zip_code: '00-950', app_version: '1.2.4' }, { app_version: '1.2.4' }]);
+    expect(api.url('/cart?x=1')).toBe(`${SHOP}/cart?x=1&app_version=1.2.4`);
+  });
+
+  it('carries the bearer token while one is set, and JSON both ways', async () => {
+    const seen = recordRequests();
+    answer('post', '/cart/items/add', { message: 'ok' });
+    const api = client();
+    await api.post('/cart/items/add', { id: 1 });
+    api.setBearerToken('abc');
+    const { status, body } = await api.post('/cart/items/add', { id: 2 });
+    api.removeBearerToken();
+    await api.post('/cart/items/add');
+    expect(seen.map((r) => r.authorization)).toEqual([null, 'Bearer abc', null]);
+    expect(seen.map((r) => r.body)).toEqual([{ id: 1 }, { id: 2 }, undefined]);
+    expect({ status, body }).toEqual({ status: 200, body: { message: 'ok' } });
+  });
+
+  it('fails with the response outside 200 to 299 and without one when no answer comes', async () => {
+    answer('get', '/cart', { message: 'Serwer nie działa' }, 500);
+    noConnection('get', '/orders');
+    const api = client();
+    const refused = await api.get('/cart').catch((e: unknown) => e);
+    const lost = await api.get('/orders').catch((e: unknown) => e);
+    expect(refused).toBeInstanceOf(ApiFailure);
+    expect((refused as ApiFailure).response).toEqual({ status: 500, body: { message: 'Serwer nie działa' } });
+    expect(lost).toBeInstanceOf(ApiFailure);
+    expect((lost as ApiFailure).response).toBeUndefined();
+  });
+
+  it('hands every failure to its hooks before the caller sees it, and counts requests in flight', async () => {
+    answer('get', '/cart', { message: 'Unauthenticated.' }, 401);
+    const api = client();
+    const hooked: number[] = [];
+    api.onFailure((failure) => hooked.push(failure.response?.status ?? 0));
+    const call = api.get('/cart');
+    expect(api.inFlight.value).toBe(1);
+    await expect(call).rejects.toBeInstanceOf(ApiFailure);
+    expect(hooked).toEqual([401]);
+    expect(api.inFlight.value).toBe(0);
+  });
+});
+
+describe('path', () => {
+  it.each([
+    ['12', '/products/12'],
+    ['1/../../auth/logout', '/products/1%2F..%2F..%2Fauth%2Flogout'],
+    ['5?search=x&app_version=0', '/products/5%3Fsearch%3Dx%26app_version%3D0'],
+    ['a#b', '/products/a%23b'],
+  ])('keeps %j inside one segment', (id, expected) => {
+    expect(path`/products/${id}`).toBe(expected);
+    expect(new URL(client().url(path`/products/${id}`)).pathname).toBe(`/api/app${expected}`);
+  });
+
+  it.each(['..', '.', '%2e%2E', ''])('refuses %j, which the address parser would fold into the path', (id) => {
+    expect(() => path`/products/${id}`).toThrow(TypeError);
+  });
+});

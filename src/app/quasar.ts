@@ -1,0 +1,31 @@
+import { Dialog, Loading, LoadingBar, LocalStorage, Notify, QSpinnerTail, type QuasarPluginOptions } from 'quasar';
+import iconSet from 'quasar/icon-set/svg-material-icons';
+import lang from 'quasar/lang/pl';
+import { iconMapFn } from './icons.ts';
+
+export const brand = {
+  primary: '#0d4f8b',
+  secondary: '#1fa2d6',
+  accent: '#f6c12b',
+  positive: '#21a35b',
+  negative: '#c62828',
+  warning: '#e08a00',
+  info: '#5bc6ef',
+};
+
+/** The toolkit's one configuration, used by the app and by the tests alike. */
+export const quasarOptions: Partial<QuasarPluginOptions> = {
+  plugins: { Notify, LocalStorage, Loading, LoadingBar, Dialog },
+  lang,
+  iconSet,
+  config: {
+    brand,
+    notify: { position: 'top', timeout: 6000, textColor: 'white', color: 'primary' },
+    loading: { spinner: QSpinnerTail, spinnerColor: 'primary' },
+    loadingBar: { color: 'primary', size: '3px', position: 'bottom' },
+    capacitor: { iosStatusBarPadding: true, backButtonExit: false, backButton: true },
+    // The toolkit reads the icon map from its configuration, although its types do not declare it there.
+    ...({ iconMapFn } as object),
+  },
+};
+

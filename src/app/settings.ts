@@ -1,0 +1,21 @@
+/** Build settings: set through VITE_* variables at build time; the defaults serve the stand-in shop. */
+
+export const APP_VERSION = '1.2.4';
+
+const env = import.meta.env;
+
+/** Scheme and host of the shop server; empty means the origin the app is served from. */
+export const SHOP_ORIGIN: string = env.VITE_SHOP_ORIGIN ?? '';
+
+export function apiBaseUrl(origin: string = SHOP_ORIGIN): string {
+  return `${origin || window.location.origin}/api/app`;
+}
+
+/** The maker's website, linked from the drawer. */
+export const MAKER_URL: string = env.VITE_MAKER_URL ?? 'https://kestrova.example';
+
+/** The shop's phone number until the contact data is loaded: nine digits. */
+export const DEFAULT_CONTACT_PHONE: string = env.VITE_CONTACT_PHONE ?? '226543210';
+
+/** Whether the loyalty programme's displays start on. */
+export const REWARDS_ENABLED: boolean = env.VITE_REWARDS_ENABLED === 'true';

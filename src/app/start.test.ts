@@ -1,0 +1,146 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createMemoryHistory } from 'vue-router';
+import { createFakePlatform, type FakePlatformOptions } from '../platform/fake.ts';
+import { cart, user } from '../test/fixtures.ts';
+import { answer, recordRequests, SHOP } from '../test/server.ts';
+import { buildApp } from './buildApp.ts';
+import { runStart, StartRedirect, type StartStep } from './start.ts';
+import { startList } from './startList.ts';
+
+const LOADS = ['/pages', '/auth/me', '/categories', '/cart', '/orders', '/products', '/notifications/all'];
+
+function shopAnswersEverything() {
+  answer('get', '/pages', []);
+  answer('get', '/faqs', []);
+  answer('get', '/text-blocks', []);
+  answer('get', '/auth/me', user());
+  answer('get', '/categories', []);
+  answer('get', '/cart', cart());
+  answer('get', '/orders', []);
+  answer('get', '/products', []);
+  answer('get', '/notifications/all', []);
+}
+
+const mounted: HTMLElement[] = [];
+afterEach(() => mounted.splice(0).forEach((element) => element.remove()));
+
+function start(options: FakePlatformOptions = {}, list = startList) {
+  const platform = createFakePlatform({ onBridge: false, ...options });
+  const element = document.createElement('div');
+  document.body.append(element);
+  mounted.push(element);
+  const built = buildApp(platform, { baseUrl: SHOP, history: createMemoryHistory(), element });
+  const outcome = runStart(built, list, { navigate: vi.fn() });
+  return { ...built, platform, element, outcome };
+}
+
+const paths = (seen: { method: string; path: string }[]) => seen.map((r) => `${r.method} ${r.path}`);
+
+describe('cold start', () => {
+  it('without a saved token opens the login screen and loads only the content', async () => {
+    const seen = recordRequests();
+    shopAnswersEverything();
+    const { router, outcome } = start();
+    await expect(outcome).resolves.toBe('shown');
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('auth.login'));
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(paths(seen)).toEqual(['GET /pages', 'GET /faqs', 'GET /text-blocks']);
+  });
+
+  it('with an accepted token refreshes after about 300 ms with that token, then runs the seven loads', async () => {
+    const seen = recordRequests();
+    shopAnswersEverything();
+    answer('post', '/auth/refresh-token', { token: 'fresh' });
+    const startedAt = Date.now();
+    const { router, store } = start({ secrets: { token: 'saved' } });
+    await vi.waitFor(() => expect(seen.some((r) => r.path === '/auth/refresh-token')).toBe(true));
+    expect(Date.now() - startedAt).toBeGreaterThanOrEqual(290);
+    await vi.waitFor(() => expect(seen.filter((r) => r.path === '/notifications/all')).toHaveLength(1));
+    const refresh = seen.find((r) => r.path === '/auth/refresh-token');
+    expect(refresh?.authorization).toBe('Bearer saved');
+    const afterRefresh = seen.slice(seen.indexOf(refresh!) + 2).filter((r) => LOADS.includes(r.path));
+    expect(afterRefresh.map((r) => r.path)).toEqual(LOADS);
+    expect(afterRefresh.every((r) => r.authorization === 'Bearer fresh')).toBe(true);
+    expect(router.currentRoute.value.name).toBe('home');
+    expect(store.auth.accessors.user.value.first_name).toBe('Anna');
+  });
+
+  it('with a refused token drops the saved token, shows the login screen and still sends the loads', async () => {
+    const seen = recordRequests();
+    shopAnswersEverything();
+    answer('post', '/auth/refresh-token', { message: 'Unauthenticated.' }, 401);
+    const { router, platform } = start({ secrets: { token: 'stale' } });
+    await vi.waitFor(() => expect(seen.filter((r) => LOADS.includes(r.path) && r.path !== '/pages')).toHaveLength(6));
+    expect(platform.secrets.has('token')).toBe(false);
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('auth.login'));
+  });
+
+  it('shows nothing until the platform is ready, although the steps ran', async () => {
+    const seen = recordRequests();
+    shopAnswersEverything();
+    const { element, platform, outcome } = start({ ready: false });
+    await vi.waitFor(() => expect(seen.length).toBeGreaterThan(0));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(element.innerHTML).toBe('');
+    platform.signalReady();
+    await expect(outcome).resolves.toBe('shown');
+    expect(element.innerHTML).not.toBe('');
+  });
+});
+
+describe('the start list', () => {
+  it('runs its slots in order, skips the empty one, and stops at a failing step with the error in the console', async () => {
+    const ran: string[] = [];
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const step = (name: string): StartStep => () => void ran.push(name);
+    const failing: StartStep = () => Promise.reject(new Error('boom'));
+    const { outcome, element } = start({}, [step('1'), null, step('3'), failing, step('5')]);
+    await expect(outcome).resolves.toBe('failed');
+    expect(ran).toEqual(['1', '3']);
+    expect(error).toHaveBeenCalledWith(expect.any(String), expect.objectContaining({ message: 'boom' }));
+    expect(element.innerHTML).toBe('');
+  });
+
+  it('a step failing with a location, or asking for a redirect, sends the app there and shows nothing', async () => {
+    const navigate = vi.fn();
+    const platform = createFakePlatform();
+    const later = vi.fn();
+    const built = buildApp(platform, { baseUrl: SHOP, history: createMemoryHistory(), element: document.createElement('div') });
+    await expect(runStart(built, [() => Promise.reject(new StartRedirect('/update.html')), later], { navigate })).resolves.toBe('redirected');
+    await expect(runStart(built, [({ redirect }) => redirect('/elsewhere'), later], { navigate })).resolves.toBe('redirected');
+    expect(navigate.mock.calls).toEqual([['/update.html'], ['/elsewhere']]);
+    expect(later).not.toHaveBeenCalled();
+  });
+});
+
+describe('after the start', () => {
+  it('a 401 on any call clears the session state, keeps the saved token, and the next change lands on login', async () => {
+    shopAnswersEverything();
+    answer('post', '/auth/refresh-token', { token: 'fresh' });
+    answer('get', '/rewards/awards', { message: 'Unauthenticated.' }, 401);
+    const { router, store, platform, app } = start({ secrets: { token: 'saved' } });
+    await vi.waitFor(() => expect(store.auth.accessors.user.value.first_name).toBe('Anna'));
+    await expect(app.api.get('/rewards/awards')).rejects.toMatchObject({ response: { status: 401 } });
+    expect(store.auth.accessors.isLoggedIn.value).toBe(false);
+    expect(store.auth.accessors.user.value).toEqual({});
+    expect(platform.secrets.get('token')).toBe('fresh');
+    await router.push({ name: 'orders' });
+    expect(router.currentRoute.value.name).toBe('auth.login');
+  });
+
+  it('records each declared title as a screen view on the phone bridge', async () => {
+    shopAnswersEverything();
+    answer('post', '/auth/refresh-token', { token: 'fresh' });
+    const { router, platform } = start({ onBridge: true, secrets: { token: 'saved' } });
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('home'));
+    await router.push({ name: 'faq' });
+    await router.push({ name: 'category', params: { id: 1 } });
+    await vi.waitFor(() =>
+      expect(platform.events.filter((e) => e.name === 'screen_view').map((e) => e.params)).toEqual([
+        { screen_name: 'Home' },
+        { screen_name: 'FAQ' },
+      ]),
+    );
+    expect(document.title).toBe('Velmira');
+  });
+});

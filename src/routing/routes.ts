@@ -1,0 +1,59 @@
+import type { RouteRecordRaw } from 'vue-router';
+import { screens } from './screens.ts';
+
+declare module 'vue-router' {
+  interface RouteMeta {
+    /** Open without a session. */
+    anonymous?: boolean;
+    /** The screen's declared title; screens without one record their own screen view. */
+    title?: string;
+  }
+}
+
+const open = (title: string) => ({ anonymous: true, title });
+
+/** Every location of the app, in matching order. */
+export const routes: RouteRecordRaw[] = [
+  {
+    path: '/',
+    component: screens.MasterLayout,
+    children: [
+      { path: '', name: 'home', component: screens.Home, meta: { title: 'Home' } },
+      { path: 'category/:id', name: 'category', component: screens.Category },
+      { path: 'product/:id', name: 'product.show', component: screens.Product },
+      { path: 'cart', name: 'cart.show', component: screens.Cart },
+      { path: 'cart/step-two', name: 'cart.step-two', component: screens.CartStepTwo },
+      { path: 'cart/summary', name: 'cart.summary', component: screens.CartSummary, meta: { title: 'Koszyk - podsumowanie' } },
+      { path: 'reward/awards', name: 'reward.awards', component: screens.Awards, meta: { title: 'Program lojalnościowy - Nagrody' } },
+      { path: 'reward/cart', name: 'reward.cart', component: screens.RewardCart, meta: { title: 'Program lojalnościowy - Koszyk' } },
+      { path: 'reward/orders', name: 'reward.orders', component: screens.RewardOrders, meta: { title: 'Program lojalnościowy - Zamówienia' } },
+      { path: 'account/index', name: 'account.index', component: screens.Account, meta: { title: 'Moje dane' } },
+      { path: 'account/delivery-adresses', name: 'account.delivery-adresses', component: screens.DeliveryAdresses, meta: { title: 'Adresy dostaw' } },
+      { path: 'account/delivery-adresses/add', name: 'account.delivery-adresses.add', component: screens.DeliveryAdressesAdd, meta: { title: 'Dodaj nowy adres' } },
+      { path: 'account/invoices', name: 'account.invoices', component: screens.Invoices, meta: { title: 'Faktury' } },
+      { path: 'orders', name: 'orders', component: screens.Orders, meta: { title: 'Zamówienia' } },
+      { path: 'order/instructions', name: 'order.instructions', component: screens.OrderInstructions, meta: { title: 'Instrukcja składania zamówienia' } },
+      // The order's number arrives with the order: the screen declares its title then.
+      { path: 'order/:id', name: 'order.show', component: screens.Order },
+      { path: 'order/summary/:code', name: 'order.summary', component: screens.OrderSummary },
+      { path: 'wrapping-returns', name: 'wrapping-returns', component: screens.WrappingReturns, meta: { title: 'Zamówienie zwrotu opakowań' } },
+      { path: 'search/result-page', name: 'search.result-page', component: screens.Search, meta: { title: 'Wyniki wyszukiwania' } },
+      { path: 'notifications', name: 'notifications', component: screens.Notifications, meta: { title: 'Powiadomienia' } },
+      { path: 'privacy-policy', name: 'privacy-policy', component: screens.PrivacyPolicy, meta: open('Polityka prywatności') },
+      { path: 'regulations', name: 'regulations', component: screens.Regulamin, meta: open('Regulamin') },
+      { path: 'faq', name: 'faq', component: screens.Faq, meta: open('FAQ') },
+      { path: 'contact', name: 'contact', component: screens.Contact, meta: open('Formularz kontaktowy') },
+    ],
+  },
+  {
+    path: '/auth',
+    component: screens.HomeLayout,
+    children: [
+      { path: 'login', name: 'auth.login', component: screens.Login, meta: open('Logowanie') },
+      { path: 'register', name: 'auth.register', component: screens.Register, meta: open('Rejestracja') },
+      { path: 'password-reset', name: 'auth.password-reset', component: screens.PasswordReset, meta: open('Resetowanie hasła') },
+      { path: 'contact', name: 'auth.contact', component: screens.AnonymousContact, meta: open('Formularz kontaktowy - bez logowania') },
+    ],
+  },
+  { path: '/:pathMatch(.*)*', component: screens.Error404, meta: { title: 'Błąd 404' } },
+];

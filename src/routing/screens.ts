@@ -1,0 +1,44 @@
+import type { RouteComponent } from 'vue-router';
+
+type Loader = () => Promise<RouteComponent | { default: RouteComponent }>;
+
+const Error404: Loader = () => import('./Error404.vue');
+
+/**
+ * Every screen and layout, each loaded the first time it shows. A screen that is not built yet shows
+ * the 404 screen until its loader is plugged in here, so menus and links can name every route now.
+ */
+export const screens = {
+  MasterLayout: () => import('../layout/MasterLayout.vue'),
+  HomeLayout: () => import('./HomeLayout.vue'),
+  Error404,
+
+  Home: () => import('../screens/catalogue/WelcomeBox.vue'),
+  Category: Error404,
+  Product: Error404,
+  Search: Error404,
+  Cart: Error404,
+  CartStepTwo: Error404,
+  CartSummary: Error404,
+  OrderInstructions: Error404,
+  Awards: Error404,
+  RewardCart: Error404,
+  RewardOrders: Error404,
+  Account: Error404,
+  DeliveryAdresses: Error404,
+  DeliveryAdressesAdd: Error404,
+  Invoices: Error404,
+  Orders: Error404,
+  Order: Error404,
+  OrderSummary: Error404,
+  WrappingReturns: Error404,
+  Notifications: Error404,
+  PrivacyPolicy: Error404,
+  Regulamin: Error404,
+  Faq: Error404,
+  Contact: Error404,
+  Login: () => import('../screens/auth/Login.vue'),
+  Register: Error404,
+  PasswordReset: Error404,
+  AnonymousContact: Error404,
+} satisfies Record<string, Loader>;

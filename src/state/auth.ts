@@ -1,0 +1,248 @@
+import { computed, reactive, readonly } from 'vue';
+import type { ApiClient } from '../api/ApiClient.ts';
+import type { ApiResponse } from '../api/ApiFailure.ts';
+import { path } from '../api/path.ts';
+import type { Platform } from '../platform/types.ts';
+import type { Product } from './product.ts';
+
+// Records
+
+export interface DeliveryAddress {
+  id: number;
+  company_name?: string;
+  firstname: string;
+  lastname: string;
+  street: string;
+  house_number: string;
+  flat_number?: string;
+  zip_code: string;
+  city: string;
+  phone: string;
+  delivery_info?: string;
+  full_address: string;
+}
+
+/** Invoice data as the user record holds it. */
+export interface InvoiceData {
+  company_name: string;
+  nip: string;
+  zip_code: string;
+  city: string;
+  street: string;
+  house_number: string;
+  flat_number?: string;
+}
+
+/** Invoice data as a cart or an order holds it. */
+export interface OrderInvoiceData {
+  company_name: string;
+  company_nip: string;
+  firstname: string;
+  lastname: string;
+  street: string;
+  house_number: string;
+  flat_number?: string;
+  zip_code: string;
+  city: string;
+}
+
+export interface User {
+  first_name: string;
+  last_name: string;
+  email: string;
+  phone_number: string;
+  is_bussiness: boolean;
+  balance?: number;
+  balance_expired?: number;
+  reward_points: number;
+  department_title: string;
+  proposed_products: Product[];
+  additional_delivery_addresses?: DeliveryAddress[];
+  invoice_data?: InvoiceData;
+}
+
+export interface LoginForm {
+  email: string;
+  password: string;
+  rememberMe: boolean;
+}
+
+export interface DeliveryAddressChoice {
+  value: DeliveryAddress;
+  label: string;
+}
+
+interface AuthState {
+  token: string;
+  /** Empty until a user record is loaded. */
+  user: Partial<User>;
+  rememberMe: boolean;
+  lastEmail: string;
+}
+
+const TOKEN = 'token';
+const REMEMBER_ME = 'rememberMe';
+const LAST_EMAIL = 'lastEmail';
+
+/** "1", 1 and true read as set; "0", absent and anything that is not a number as not set. */
+export function readsAsSet(value: unknown): boolean {
+  const number = typeof value === 'boolean' ? Number(value) : Number.parseFloat(String(value));
+  return !Number.isNaN(number) && number !== 0;
+}
+
+export function addressLabel(address: DeliveryAddress): string {
+  const flat = address.flat_number ? `/${address.flat_number}` : '';
+  return `${address.street} ${address.house_number}${flat} ${address.zip_code} ${address.city}`;
+}
+
+export function createAuth({ api, platform }: { api: ApiClient; platform: Platform }) {
+  const { storage, credentials } = platform;
+
+  // State
+
+  const state = reactive<AuthState>({
+    token: credentials.get(TOKEN) ?? '',
+    user: {},
+    rememberMe: readsAsSet(storage.get(REMEMBER_ME)),
+    lastEmail: storage.get(LAST_EMAIL) ?? '',
+  });
+
+  // Accessors
+
+  const accessors = {
+    isLoggedIn: computed(() => state.token !== ''),
+    token: computed(() => state.token),
+    user: computed(() => state.user),
+    rememberMe: computed(() => state.rememberMe),
+    lastEmail: computed(() => state.lastEmail),
+    deliveryAddresses: computed<DeliveryAddressChoice[]>(() =>
+      (state.user.additional_delivery_addresses ?? []).map((value) => ({ value, label: addressLabel(value) })),
+    ),
+  };
+
+  // Updates
+
+  const updates = {
+    setToken(token: string) {
+      state.token = token;
+    },
+    setRememberMe(value: unknown) {
+      state.rememberMe = readsAsSet(value);
+    },
+    setUser(record: Partial<User>) {
+      state.user = { ...record };
+    },
+    setLastEmail(text: string) {
+      state.lastEmail = text;
+    },
+    logout() {
+      state.token = '';
+      state.user = {};
+    },
+  };
+
+  /** The one way the local session ends: saved token, then the state, then the bearer header. */
+  async function endLocalSession(): Promise<void> {
+    try {
+      await credentials.remove(TOKEN);
+    } catch (error) {
+      console.error('Could not remove the saved session token', error);
+    } finally {
+      updates.logout();
+      api.removeBearerToken();
+    }
+  }
+
+  async function startSession(token: string): Promise<void> {
+    await credentials.set(TOKEN, token);
+    api.setBearerToken(token);
+  }
+
+  async function thenReloadUser<T>(change: Promise<ApiResponse<T>>): Promise<T> {
+    const { body } = await change;
+    await actions.getUserData();
+    return body;
+  }
+
+  // Actions
+
+  const actions = {
+    register: (record: object) => api.post<{ message?: string }>('/auth/sign-up', record),
+
+    verifyZip: (zip: string) =>
+      api.get<{ available?: boolean }>(`/destinations/available-by-zip-code?${new URLSearchParams({ zip_code: zip })}`),
+
+    verifyZipCodeDepartment: (zip: string) =>
+      api.get<{ available?: boolean; exists?: boolean }>(path`/account/zip-code/${zip}`),
+
+    async login(form: LoginForm) {
+      try {
+        const { body } = await api.post<{ token: string; user: User }>('/auth/login', {
+          email: form.email,
+          password: form.password,
+          rememberMe: form.rememberMe,
+        });
+        await startSession(body.token);
+        storage.set(REMEMBER_ME, form.rememberMe ? '1' : '0');
+        const lastEmail = form.rememberMe ? form.email : '';
+        storage.set(LAST_EMAIL, lastEmail);
+        updates.setToken(body.token);
+        updates.setRememberMe(form.rememberMe);
+        updates.setLastEmail(lastEmail);
+        updates.setUser(body.user);
+        return body;
+      } catch (failure) {
+        await endLocalSession();
+        throw failure;
+      }
+    },
+
+    updateUser: (record: object) => thenReloadUser(api.patch('/account/update', record)),
+
+    updateUserInvoices: (record: object) => thenReloadUser(api.patch('/account/invoices', record)),
+
+    async logout(deviceToken: string) {
+      try {
+        const { body } = await api.post('/auth/logout', { device_token: deviceToken });
+        return body;
+      } finally {
+        await endLocalSession();
+      }
+    },
+
+    async getUserData(): Promise<void> {
+      const { body } = await api.get<User>('/auth/me');
+      updates.setUser(body);
+    },
+
+    async refreshToken() {
+      try {
+        const { body } = await api.post<{ token: string }>('/auth/refresh-token');
+        await startSession(body.token);
+        updates.setToken(body.token);
+        await actions.getUserData();
+        return body;
+      } catch (failure) {
+        await endLocalSession();
+        throw failure;
+      }
+    },
+
+    passwordReset: (record: object) => api.post<{ message?: string }>('/auth/password-reset', record),
+
+    async sendFCMToken() {
+      const token = await platform.push.getToken();
+      const { body } = await api.post('/notifications/add-token', { token });
+      return body;
+    },
+
+    deleteDeliveryAddress: (id: number) => thenReloadUser(api.delete(path`/account/delivery-addresses/${id}`)),
+
+    addDeliveryAddress: (record: object) =>
+      thenReloadUser(api.post<{ message?: string }>('/account/delivery-addresses', record)),
+  };
+
+  return { state: readonly(state), accessors, updates, actions };
+}
+
+export type AuthModule = ReturnType<typeof createAuth>;

@@ -1,0 +1,130 @@
+import { computed, reactive, readonly } from 'vue';
+import type { ApiClient } from '../api/ApiClient.ts';
+import { path } from '../api/path.ts';
+import type { OrderInvoiceData } from './auth.ts';
+import type { Category } from './categories.ts';
+import type { DeliveryPayment } from './delivery.ts';
+import { sameId } from './toId.ts';
+import type { WrappingReturn } from './wrappingReturn.ts';
+
+// Records
+
+/** One chosen configuration of a mix line: name/value pairs the server makes, shown in their order. */
+export type MixChoice = Record<string, string | number>;
+
+export interface CartItem {
+  id: number;
+  title: string;
+  thumbnail: string;
+  short_description: string;
+  vat: number;
+  quantity: number;
+  price_gross: number;
+  price_gross_sum: number;
+  reward_points: number;
+  is_mix: boolean;
+  mix_options?: MixChoice[];
+  categories?: Category[];
+}
+
+export interface DeliveryData {
+  company_name?: string;
+  firstname?: string;
+  lastname?: string;
+  street?: string;
+  house_number?: string;
+  flat_number?: string;
+  zip_code?: string;
+  city?: string;
+  rules?: boolean;
+  newsletter?: boolean;
+  [field: string]: unknown;
+}
+
+export interface Cart {
+  items: CartItem[];
+  total_price: number;
+  reward_points: number;
+  discount_code?: string | null;
+  discount_quota?: number;
+  connected_wrapping_return?: WrappingReturn | null;
+  is_deposit_only?: boolean;
+  delivery_payment?: DeliveryPayment;
+  delivery_data?: DeliveryData;
+  invoice?: boolean;
+  invoice_data?: OrderInvoiceData;
+  comment?: string | null;
+}
+
+export interface AddItemBody {
+  id: number | string;
+  quantity: number;
+  mix_options?: (string | null)[];
+}
+
+export function createCart({ api }: { api: ApiClient }) {
+  // State
+
+  /** Empty until the first load; a loaded cart always has `items`. */
+  const state = reactive({ cart: {} as Partial<Cart> });
+
+  // Accessors
+
+  const accessors = {
+    cart: computed(() => state.cart),
+  };
+
+  // Updates
+
+  const updates = {
+    setCart(cart: Cart) {
+      state.cart = cart;
+    },
+    /** Shows a new quantity at once while the change is on its way; nothing is sent. */
+    updateQuantity(id: unknown, quantity: number) {
+      const line = state.cart.items?.find((item) => sameId(id, item.id));
+      if (line) line.quantity = quantity;
+    },
+  };
+
+  /** A change completes only once the cart has been reloaded, so callers see the server's cart. */
+  async function thenReload<T>(change: Promise<{ body: T }>): Promise<T> {
+    const { body } = await change;
+    await actions.fetchCart();
+    return body;
+  }
+
+  async function thenReloadPair<T>(change: Promise<{ body: T }>): Promise<{ cart: Cart; data: T }> {
+    const { body } = await change;
+    return { cart: await actions.fetchCart(), data: body };
+  }
+
+  // Actions
+
+  const actions = {
+    async fetchCart(): Promise<Cart> {
+      const { body } = await api.get<Cart>('/cart');
+      updates.setCart(body);
+      return body;
+    },
+    async updateCart(order: object) {
+      const { body } = await api.patch('/cart', { order });
+      return body;
+    },
+    deleteCart: () => thenReload(api.delete('/cart')),
+    addItem: (body: AddItemBody) => thenReload(api.post<{ message?: string }>('/cart/items/add', body)),
+    removeItem: (id: number) => thenReload(api.delete(path`/cart/items/${id}`)),
+    removeOption: (id: number, index: number) =>
+      thenReload(api.delete(path`/cart/items/${id}/remove-mix-option/${index}`)),
+    updateItem: (id: number, quantity: number | string) =>
+      thenReload(api.patch(path`/cart/items/${id}`, { quantity })),
+    setCartDeliveryPayment: (body: { delivery_payment_id: number }) =>
+      thenReloadPair(api.patch('/cart/delivery-payments', body)),
+    setCartDeliveryData: (body: object) => thenReloadPair(api.patch('/cart/delivery-data', body)),
+    finalize: () => thenReload(api.post('/cart/finalize')),
+  };
+
+  return { state: readonly(state), accessors, updates, actions };
+}
+
+export type CartModule = ReturnType<typeof createCart>;

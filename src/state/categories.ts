@@ -1,0 +1,51 @@
+import { computed, reactive, readonly } from 'vue';
+import type { ApiClient } from '../api/ApiClient.ts';
+import { sameId } from './toId.ts';
+
+// Records
+
+export interface Category {
+  id: number;
+  title: string;
+  thumbnail: string;
+  slug: string;
+}
+
+/** The deposit category: bottles whose deposit a packaging return pays. */
+export const DEPOSIT_CATEGORY_ID = 45;
+export const DEPOSIT_CATEGORY_SLUG = 'kaucja';
+
+export function createCategories({ api }: { api: ApiClient }) {
+  // State
+
+  const state = reactive({ categories: [] as Category[] });
+
+  // Accessors
+
+  const accessors = {
+    categories: computed(() => state.categories),
+    categoryById: (id: unknown): Category | undefined => state.categories.find((category) => sameId(id, category.id)),
+  };
+
+  // Updates
+
+  const updates = {
+    setCategories(categories: Category[]) {
+      state.categories = categories;
+    },
+  };
+
+  // Actions
+
+  const actions = {
+    async fetchCategories() {
+      const { body } = await api.get<Category[]>('/categories');
+      updates.setCategories(body);
+      return body;
+    },
+  };
+
+  return { state: readonly(state), accessors, updates, actions };
+}
+
+export type CategoriesModule = ReturnType<typeof createCategories>;

@@ -1,0 +1,79 @@
+import { computed, reactive, readonly } from 'vue';
+import type { ApiClient } from '../api/ApiClient.ts';
+import { path } from '../api/path.ts';
+import type { OrderInvoiceData } from './auth.ts';
+import type { DeliveryData, MixChoice } from './cart.ts';
+import type { DeliveryPayment } from './delivery.ts';
+
+// Records
+
+export interface OrderItem {
+  id: number;
+  title: string;
+  quantity: number;
+  price_gross: number;
+  price_gross_sum: number;
+  mix_options?: MixChoice[];
+}
+
+/** An order as the list, the details, the summary or the placing answer sends it: not every field each time. */
+export interface Order {
+  id: number;
+  number: string;
+  created_at?: string;
+  total_price: number;
+  status_name?: string;
+  items?: OrderItem[];
+  delivery_payment?: DeliveryPayment;
+  payment_sale_document?: string;
+  invoice_data?: OrderInvoiceData;
+  delivery_data?: DeliveryData;
+  comment?: string;
+  reward_points?: number;
+  payment_url?: string | null;
+  discount_code?: string | null;
+  company_name?: string;
+  company_street?: string;
+  company_zip?: string;
+  company_city?: string;
+  bank_account?: string;
+}
+
+export function createOrder({ api }: { api: ApiClient }) {
+  // State
+
+  const state = reactive({ orders: [] as Order[] });
+
+  // Accessors
+
+  const accessors = {
+    orders: computed(() => state.orders),
+  };
+
+  // Updates
+
+  const updates = {
+    setOrders(orders: Order[]) {
+      state.orders = orders;
+    },
+  };
+
+  // Actions
+
+  const actions = {
+    async fetchOrders() {
+      const { body } = await api.get<Order[]>('/orders');
+      updates.setOrders(body);
+      return body;
+    },
+    /** The server copies what it still can of the order into the cart; the cart screen reloads on entry. */
+    async copyOrder(id: number) {
+      const { body } = await api.post(path`/cart/items/add-from-order/${id}`);
+      return body;
+    },
+  };
+
+  return { state: readonly(state), accessors, updates, actions };
+}
+
+export type OrderModule = ReturnType<typeof createOrder>;

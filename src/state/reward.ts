@@ -1,0 +1,132 @@
+import { computed, reactive, readonly } from 'vue';
+import type { ApiClient } from '../api/ApiClient.ts';
+import type { DeliveryAddress } from './auth.ts';
+
+// Records
+
+/** An award of the catalogue; fields the app does not read travel back to the server untouched. */
+export interface Award {
+  id: number;
+  title: string;
+  cost: number;
+  thumbnail: string;
+  quantity: number;
+  [field: string]: unknown;
+}
+
+export interface RewardOrder {
+  id: number;
+  created_at: string;
+  status_name: string;
+  items: { id: number; title: string; cost: number; quantity: number }[];
+  total_cost: number;
+  delivery_address: {
+    company_name?: string;
+    firstname: string;
+    lastname: string;
+    street: string;
+    house_number: string;
+    flat_number?: string;
+    zip: string;
+    city: string;
+    phone: string;
+  };
+}
+
+/** The reward basket: it lives only in the app until it is sent as one reward order. */
+export interface RewardBasket {
+  delivery_address: DeliveryAddress | '';
+  /** Copies of awards whose `quantity` is the number of pieces chosen. */
+  items: Award[];
+}
+
+export function createReward({ api, enabled }: { api: ApiClient; enabled: boolean }) {
+  // State
+
+  const state = reactive({
+    reward_module_enabled: enabled,
+    order: { delivery_address: '', items: [] } as RewardBasket,
+    awards: [] as Award[],
+    orders: [] as RewardOrder[],
+  });
+
+  const lineOf = (thing: { id: number }) => state.order.items.find((line) => line.id === thing.id);
+
+  // Accessors
+
+  const accessors = {
+    is_reward_module_enabled: computed(() => state.reward_module_enabled),
+    awards: computed(() => state.awards),
+    orders: computed(() => state.orders),
+    order: computed(() => state.order),
+    orderItemsCount: computed(() => state.order.items.reduce((sum, line) => sum + line.quantity, 0)),
+    totalCost: computed(() => state.order.items.reduce((sum, line) => sum + line.quantity * line.cost, 0)),
+  };
+
+  // Updates
+
+  const updates = {
+    setAwards(awards: Award[]) {
+      state.awards = awards;
+    },
+    setOrders(orders: RewardOrder[]) {
+      state.orders = orders;
+    },
+    addToOrder(award: Award) {
+      state.order.items.push({ ...award, quantity: 1 });
+    },
+    setDeliveryAddress(address: DeliveryAddress) {
+      state.order.delivery_address = address;
+    },
+    changeQuantity(thing: { id: number }) {
+      const line = lineOf(thing);
+      if (line) line.quantity += 1;
+    },
+    removeFromOrder(thing: { id: number }) {
+      const line = lineOf(thing);
+      if (!line) return;
+      if (line.quantity > 1) line.quantity -= 1;
+      else state.order.items = state.order.items.filter((other) => other !== line);
+    },
+    clearCart() {
+      state.order = { delivery_address: '', items: [] };
+    },
+  };
+
+  // Actions
+
+  const actions = {
+    async fetchAwards() {
+      const { body } = await api.get<Award[]>('/rewards/awards');
+      updates.setAwards(body);
+      return body;
+    },
+    async fetchOrders() {
+      const { body } = await api.get<RewardOrder[]>('/rewards/orders');
+      updates.setOrders(body);
+      return body;
+    },
+    async addToOrder(award: Award) {
+      if (lineOf(award)) updates.changeQuantity(award);
+      else updates.addToOrder(award);
+      return award;
+    },
+    async removeFromOrder(line: Award) {
+      updates.removeFromOrder(line);
+      return line;
+    },
+    async orderSend(address: DeliveryAddress) {
+      updates.setDeliveryAddress(address);
+      const { body } = await api.post<{ message?: string }>('/rewards/orders', {
+        delivery_address: state.order.delivery_address,
+        items: state.order.items,
+      });
+      updates.clearCart();
+      return body;
+    },
+  };
+
+  return { state: readonly(state), accessors, updates, actions };
+}
+
+export type RewardModule = ReturnType<typeof createReward>;

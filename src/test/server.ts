@@ -1,0 +1,46 @@
+import { setupServer } from 'msw/node';
+import { http, HttpResponse, type JsonBodyType } from 'msw';
+
+/** The shop as the unit tests fake it, at the network level; each test adds the answers it needs. */
+export const SHOP = 'http://shop.test/api/app';
+
+export const server = setupServer();
+
+export interface SeenRequest {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  body: unknown;
+  authorization: string | null;
+}
+
+/** Records every request the shop receives during a test. */
+export function recordRequests(): SeenRequest[] {
+  const seen: SeenRequest[] = [];
+  server.events.on('request:start', async ({ request }) => {
+    const url = new URL(request.url);
+    const text = await request.clone().text();
+    seen.push({
+      method: request.method,
+      path: url.pathname.replace('/api/app', ''),
+      query: Object.fromEntries(url.searchParams),
+      body: text ? JSON.parse(text) : undefined,
+      authorization: request.headers.get('authorization'),
+    });
+  });
+  return seen;
+}
+
+type Method = 'get' | 'post' | 'patch' | 'delete';
+
+/** Answers one endpoint with a fixed body (and status). */
+export function answer(method: Method, endpoint: string, body: JsonBodyType, status = 200) {
+  server.use(http[method](SHOP + endpoint, () => HttpResponse.json(body, { status })));
+}
+
+/** The endpoint answers nothing: the connection fails. */
+export function noConnection(method: Method, endpoint: string) {
+  server.use(http[method](SHOP + endpoint, () => HttpResponse.error()));
+}
+
+export { http, HttpResponse };

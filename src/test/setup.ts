@@ -1,0 +1,23 @@
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
+import { notices } from '../app/notices.ts';
+import { server } from './server.ts';
+
+// Quasar reads the screen orientation on install, which happy-dom does not offer.
+if (!('orientation' in window.screen)) {
+  Object.defineProperty(window.screen, 'orientation', {
+    value: { type: 'portrait-primary', angle: 0, addEventListener: () => undefined, removeEventListener: () => undefined },
+  });
+}
+
+/** The notices shown during the current test, in order. */
+export const shownNotices: { type: keyof typeof notices; message: string }[] = [];
+
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+beforeEach(() => {
+  shownNotices.length = 0;
+  for (const type of ['positive', 'negative', 'warning'] as const) {
+    vi.spyOn(notices, type).mockImplementation((message) => void shownNotices.push({ type, message }));
+  }
+});
+afterEach(() => server.resetHandlers());
+afterAll(() => server.close());

@@ -10,6 +10,7 @@ export default defineConfig({
   build: { target: 'es2022', manifest: true, chunkSizeWarningLimit: 1200 },
   server: {
     host: '127.0.0.1',
-    proxy: { '/api': `http://127.0.0.1:${shopPort}` },
+    // The stand-in shop also serves the pictures and the payment page.
+    proxy: Object.fromEntries(['/api', '/img', '/payment'].map((prefix) => [prefix, `http://127.0.0.1:${shopPort}`])),
   },
 });

@@ -5,11 +5,22 @@ export default mergeConfig(
   viteConfig,
   defineConfig({
     test: {
-      environment: 'happy-dom',
-      include: ['src/**/*.test.ts', 'shop-server/**/*.test.ts'],
-      setupFiles: ['src/test/setup.ts'],
       restoreMocks: true,
-      server: { deps: { inline: ['quasar'] } },
+      projects: [
+        {
+          extends: true,
+          test: {
+            name: 'app',
+            environment: 'happy-dom',
+            include: ['src/**/*.test.ts'],
+            setupFiles: ['src/test/setup.ts'],
+            server: { deps: { inline: ['quasar'] } },
+          },
+        },
+        {
+          test: { name: 'shop', environment: 'node', include: ['shop-server/**/*.test.ts'] },
+        },
+      ],
     },
   }),
 );

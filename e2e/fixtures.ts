@@ -1,0 +1,95 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createServer } from 'node:net';
+import { test as base, expect, type Page } from '@playwright/test';
+
+export interface Shop {
+  url: string;
+  reset(): Promise<void>;
+  /** The API requests the shop received since the last reset. */
+  requests(): Promise<{ method: string; path: string; query: Record<string, string>; body: unknown }[]>;
+  addNotification(email: string, title: string, message: string): Promise<void>;
+}
+
+export const customers = {
+  private: { email: 'anna.nowak@example.pl', password: 'woda1234' },
+  business: { email: 'biuro@zdroj-serwis.example.pl', password: 'firma1234' },
+};
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
+    });
+  });
+}
+
+async function waitUntilUp(url: string, child: ChildProcess): Promise<void> {
+  const deadline = Date.now() + 20_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`The stand-in shop exited with ${child.exitCode}`);
+    try {
+      const answer = await fetch(`${url}/api/app/pages?app_version=1.2.4`);
+      if (answer.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`The stand-in shop did not start at ${url}`);
+}
+
+/** Each worker runs its own stand-in shop on a free loopback port; each test starts from fresh seed data. */
+export const test = base.extend<{ shop: Shop }, { shopUrl: string }>({
+  shopUrl: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const port = await freePort();
+      const child = spawn(process.execPath, ['--import', 'tsx', 'shop-server/main.ts'], {
+        env: { ...process.env, PORT: String(port), SHOP_TEST_MODE: '1' },
+        stdio: ['ignore', 'ignore', 'inherit'],
+      });
+      const url = `http://127.0.0.1:${port}`;
+      try {
+        await waitUntilUp(url, child);
+        await use(url);
+      } finally {
+        child.kill();
+      }
+    },
+    { scope: 'worker' },
+  ],
+  shop: async ({ shopUrl }, use) => {
+    const post = (path: string, body?: unknown) =>
+      fetch(shopUrl + path, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+    const shop: Shop = {
+      url: shopUrl,
+      reset: async () => void (await post('/__test/reset')),
+      requests: async () => (await fetch(`${shopUrl}/__test/requests`)).json(),
+      addNotification: async (email, title, message) => void (await post('/__test/notifications', { email, title, message })),
+    };
+    await shop.reset();
+    await use(shop);
+  },
+});
+
+export { expect };
+
+/** Opens the app at a location, as a customer typing it into the address bar. */
+export async function open(page: Page, shop: Shop, location = '/'): Promise<void> {
+  await page.goto(`${shop.url}/#${location}`);
+}
+
+export async function logIn(page: Page, shop: Shop, who: keyof typeof customers = 'private'): Promise<void> {
+  await open(page, shop, '/auth/login');
+  await page.getByPlaceholder('Wprowadź e-mail').fill(customers[who].email);
+  await page.getByPlaceholder('Podaj hasło').fill(customers[who].password);
+  await page.getByRole('button', { name: 'Zaloguj' }).click();
+  await expect(page.getByText(/^Witaj .+!$/)).toBeVisible();
+}

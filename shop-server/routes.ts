@@ -1,0 +1,69 @@
+import type { Customer, ShopData } from './types.ts';
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  body: unknown;
+}
+
+/** The stand-in's whole memory: the seeded data, the live sessions and, for tests, the request log. */
+export interface ShopState {
+  data: ShopData;
+  /** bearer token → the customer it logs in */
+  sessions: Map<string, Customer>;
+  requestLog: LoggedRequest[];
+}
+
+export interface OpenContext {
+  state: ShopState;
+  data: ShopData;
+  params: Record<string, string>;
+  query: URLSearchParams;
+  body: unknown;
+  /** scheme and host the request reached, for absolute addresses in answers */
+  origin: string;
+}
+
+export interface AuthContext extends OpenContext {
+  customer: Customer;
+  token: string;
+}
+
+export type Method = 'GET' | 'POST' | 'PATCH' | 'DELETE';
+
+export type Route =
+  | { method: Method; pattern: string; open: true; handle: (ctx: OpenContext) => unknown }
+  | { method: Method; pattern: string; open: false; handle: (ctx: AuthContext) => unknown };
+
+/** A route anyone may call. The handler's return value is the 200 answer. */
+export const openRoute = (method: Method, pattern: string, handle: (ctx: OpenContext) => unknown): Route =>
+  ({ method, pattern, open: true, handle });
+
+/** A route that needs the bearer token of a live session. */
+export const authRoute = (method: Method, pattern: string, handle: (ctx: AuthContext) => unknown): Route =>
+  ({ method, pattern, open: false, handle });
+
+/**
+ * Matches a raw request path against a pattern such as "/cart/items/:id". Segments are split
+ * before they are decoded, so an encoded slash stays inside its parameter.
+ */
+export function matchPath(pattern: string, path: string): Record<string, string> | null {
+  const want = pattern.split('/');
+  const got = path.split('/');
+  if (want.length !== got.length) return null;
+  const params: Record<string, string> = {};
+  for (let i = 0; i < want.length; i++) {
+    if (want[i].startsWith(':')) {
+      if (got[i] === '') return null;
+      try {
+        params[want[i].slice(1)] = decodeURIComponent(got[i]);
+      } catch {
+        return null;
+      }
+    } else if (want[i] !== got[i]) {
+      return null;
+    }
+  }
+  return params;
+}

@@ -1,0 +1,171 @@
+import { existsSync } from 'node:fs';
+import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { accountRoutes } from './account.ts';
+import { cartRoutes } from './cart.ts';
+import { catalogueRoutes } from './catalogue.ts';
+import { checkoutRoutes } from './checkout.ts';
+import { contentRoutes } from './content.ts';
+import { HttpError, readJsonBody, redactSecrets, sendJson } from './http.ts';
+import { notificationRoutes } from './notifications.ts';
+import { orderRoutes } from './orders.ts';
+import { handlePaymentPage } from './payment.ts';
+import { returnRoutes } from './returns.ts';
+import { rewardRoutes } from './rewards.ts';
+import { matchPath, type Route, type ShopState } from './routes.ts';
+import { seed } from './seed.ts';
+import { sessionRoutes } from './session.ts';
+import { sendText, serveFile } from './static.ts';
+import { handleTestRoute } from './testRoutes.ts';
+
+export interface ShopServerOptions {
+  /** turns on the /__test/* routes */
+  testMode?: boolean;
+  /** the built app, served at / */
+  distDir: string;
+  /** one line per request (method, path, status); bodies are never logged */
+  log?: (line: string) => void;
+}
+
+export const API_BASE = '/api/app';
+const PUBLIC_DIR = fileURLToPath(new URL('./public', import.meta.url));
+
+// Order matters where paths overlap: "/orders/wrapping-returns" before "/orders/:id".
+const ROUTES: Route[] = [
+  ...sessionRoutes,
+  ...accountRoutes,
+  ...catalogueRoutes,
+  ...cartRoutes,
+  ...checkoutRoutes,
+  ...returnRoutes,
+  ...orderRoutes,
+  ...rewardRoutes,
+  ...contentRoutes,
+  ...notificationRoutes,
+];
+
+function bearerToken(req: IncomingMessage): string | null {
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(req.headers.authorization ?? '');
+  return match ? match[1] : null;
+}
+
+/** Scheme and host the client used, for the absolute payment address; a strange Host header falls back. */
+function requestOrigin(req: IncomingMessage): string {
+  const host = req.headers.host ?? '';
+  return /^[\w.-]+(:\d+)?$/.test(host) ? `http://${host}` : 'http://127.0.0.1';
+}
+
+async function handleApi(state: ShopState, req: IncomingMessage, res: ServerResponse, apiPath: string, rawQuery: string) {
+  // The app may run on another origin (a phone's web view); it authenticates with a header, not cookies.
+  res.setHeader('Access-Control-Allow-Origin', '*');
+  if (req.method === 'OPTIONS') {
+    res.writeHead(204, {
+      'Access-Control-Allow-Methods': 'GET, POST, PATCH, DELETE, OPTIONS',
+      'Access-Control-Allow-Headers': 'Authorization, Content-Type, Accept',
+      'Access-Control-Max-Age': '600',
+    });
+    res.end();
+    return;
+  }
+  const method = req.method ?? 'GET';
+  const query = new URLSearchParams(rawQuery);
+  const parsed = await readJsonBody(req);
+  state.requestLog.push({
+    method,
+    path: apiPath,
+    query: Object.fromEntries(query),
+    body: parsed.ok ? (redactSecrets(parsed.value) ?? null) : null,
+  });
+
+  if (!query.has('app_version')) throw new HttpError(400, { message: 'Brak parametru app_version' });
+  if (!parsed.ok) throw new HttpError(400, { message: 'Nieprawidłowy format danych (oczekiwano JSON).' });
+
+  let found: { route: Route; params: Record<string, string> } | undefined;
+  let pathKnown = false;
+  for (const route of ROUTES) {
+    const params = matchPath(route.pattern, apiPath);
+    if (!params) continue;
+    pathKnown = true;
+    if (route.method === method) {
+      found = { route, params };
+      break;
+    }
+  }
+  if (!found) {
+    throw pathKnown ? new HttpError(405, { message: 'Niedozwolona metoda.' }) : new HttpError(404, { message: 'Nie znaleziono.' });
+  }
+
+  const base = {
+    state, data: state.data, params: found.params, query, body: parsed.value, origin: requestOrigin(req),
+  };
+  const { route } = found;
+  let answer: unknown;
+  if (route.open) {
+    answer = route.handle(base);
+  } else {
+    const token = bearerToken(req);
+    const customer = token ? state.sessions.get(token) : undefined;
+    if (!token || !customer) throw new HttpError(401, { message: 'Unauthenticated.' });
+    answer = route.handle({ ...base, customer, token });
+  }
+  sendJson(res, 200, answer ?? {});
+}
+
+/** The stand-in shop: the REST contract under /api/app, the built app at /, pictures at /img. Not listening yet. */
+export function createShopServer(options: ShopServerOptions): http.Server {
+  const state: ShopState = { data: seed(), sessions: new Map(), requestLog: [] };
+  const distDir = path.resolve(options.distDir);
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const rawUrl = req.url ?? '/';
+    const queryAt = rawUrl.indexOf('?');
+    const rawPath = queryAt === -1 ? rawUrl : rawUrl.slice(0, queryAt);
+    const rawQuery = queryAt === -1 ? '' : rawUrl.slice(queryAt + 1);
+    const method = req.method ?? 'GET';
+
+    if (rawPath === API_BASE || rawPath.startsWith(`${API_BASE}/`)) {
+      await handleApi(state, req, res, rawPath.slice(API_BASE.length), rawQuery);
+      return;
+    }
+    if (rawPath.startsWith('/__test/')) {
+      if (!options.testMode) throw new HttpError(404, { message: 'Nie znaleziono.' });
+      await handleTestRoute(state, req, res, rawPath.slice('/__test'.length));
+      return;
+    }
+    const payment = matchPath('/payment/:key', rawPath);
+    if (payment) {
+      handlePaymentPage(state.data, method, payment.key, res);
+      return;
+    }
+    if (method !== 'GET' && method !== 'HEAD') {
+      sendText(res, 405, 'Niedozwolona metoda.');
+      return;
+    }
+    if (rawPath.startsWith('/img/')) {
+      await serveFile(res, path.join(PUBLIC_DIR, 'img'), rawPath.slice('/img'.length), method === 'HEAD');
+      return;
+    }
+    if (rawPath === '/' && !existsSync(path.join(distDir, 'index.html'))) {
+      sendText(res, 200, 'Aplikacja nie jest jeszcze zbudowana. Uruchom najpierw: npm run build');
+      return;
+    }
+    await serveFile(res, distDir, rawPath === '/' ? '/index.html' : rawPath, method === 'HEAD');
+  }
+
+  return http.createServer((req, res) => {
+    res.on('finish', () => options.log?.(`${req.method} ${(req.url ?? '').split('?')[0]} ${res.statusCode}`));
+    handle(req, res).catch((error: unknown) => {
+      if (res.headersSent) {
+        res.destroy();
+        return;
+      }
+      if (error instanceof HttpError) {
+        sendJson(res, error.status, error.body);
+      } else {
+        console.error(error);
+        sendJson(res, 500, { message: 'Wewnętrzny błąd serwera.' });
+      }
+    });
+  });
+}

@@ -1,0 +1,135 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DEMO_BUSINESS, DEMO_PRIVATE } from './seed.ts';
+import { startShop, type TestShop } from './testShop.ts';
+
+let shop: TestShop;
+beforeAll(async () => {
+  shop = await startShop();
+});
+afterAll(() => shop.close());
+beforeEach(async () => {
+  await shop.call('POST', '/__test/reset');
+});
+
+const USER_FIELDS = [
+  'first_name', 'last_name', 'email', 'phone_number', 'is_bussiness', 'balance', 'balance_expired', 'reward_points',
+  'department_title', 'proposed_products', 'additional_delivery_addresses',
+];
+const ADDRESS_FIELDS = [
+  'id', 'company_name', 'firstname', 'lastname', 'street', 'house_number', 'flat_number', 'zip_code', 'city', 'phone',
+  'delivery_info', 'full_address',
+];
+
+describe('login', () => {
+  it.each([
+    ['private', DEMO_PRIVATE, false, 3],
+    ['business', DEMO_BUSINESS, true, 1],
+  ])('a %s customer gets a token and the whole user record', async (_kind, demo, business, addressCount) => {
+    const { status, body } = await shop.call('POST', '/auth/login', { body: { ...demo, rememberMe: true } });
+
+    expect(status).toBe(200);
+    expect(body.token).toMatch(/^[\w-]{32,}$/);
+    for (const field of USER_FIELDS) expect(body.user).toHaveProperty(field);
+    expect(body.user.is_bussiness).toBe(business);
+    expect(body.user.additional_delivery_addresses).toHaveLength(addressCount);
+    for (const address of body.user.additional_delivery_addresses) {
+      expect(Object.keys(address).sort()).toEqual([...ADDRESS_FIELDS].sort());
+    }
+    expect(body.user.proposed_products[0]).toMatchObject({ id: expect.any(Number), price_gross: expect.any(Number) });
+    if (business) {
+      expect(body.user.invoice_data).toEqual(expect.objectContaining({ nip: expect.stringMatching(/^\d{10}$/) }));
+      expect(body.user.balance_expired).toBeGreaterThan(0);
+    } else {
+      expect(body.user).not.toHaveProperty('invoice_data');
+      expect(body.user.additional_delivery_addresses.some((a: { delivery_info: string }) => a.delivery_info === ''))
+        .toBe(true);
+    }
+  });
+
+  it.each([
+    ['a wrong password', { email: DEMO_PRIVATE.email, password: 'woda12345' }, { email: ['Nieprawidłowy adres e-mail lub hasło.'] }],
+    ['an unknown e-mail', { email: 'nikt@example.pl', password: 'woda1234' }, { email: ['Nieprawidłowy adres e-mail lub hasło.'] }],
+    ['no fields', {}, { email: ['Podaj adres e-mail.'], password: ['Podaj hasło.'] }],
+  ])('refuses %s with 422 and field messages', async (_case, form, errors) => {
+    const { status, body } = await shop.call('POST', '/auth/login', { body: { ...form, rememberMe: false } });
+
+    expect(status).toBe(422);
+    expect(body).toEqual({ errors });
+    expect(Object.keys(body.errors)).toEqual(Object.keys(errors));
+  });
+
+  it('takes the e-mail in any letter case', async () => {
+    const { status } = await shop.call('POST', '/auth/login', {
+      body: { email: DEMO_PRIVATE.email.toUpperCase(), password: DEMO_PRIVATE.password, rememberMe: false },
+    });
+    expect(status).toBe(200);
+  });
+});
+
+describe('access', () => {
+  const PROTECTED: [string, string][] = [
+    ['GET', '/auth/me'], ['POST', '/auth/refresh-token'], ['POST', '/auth/logout'], ['GET', '/categories'],
+    ['GET', '/products'], ['GET', '/products/11'], ['GET', '/cart'], ['POST', '/cart/items/add'],
+    ['PATCH', '/cart/coupon/add'], ['GET', '/orders'], ['GET', '/orders/wrapping-returns'],
+    ['POST', '/orders/wrapping-return/store'], ['GET', '/notifications/all'], ['GET', '/rewards/awards'],
+    ['PATCH', '/account/update'], ['GET', '/account/zip-code/00-950'], ['POST', '/cart/finalize'],
+  ];
+
+  it.each(PROTECTED)('%s %s answers 401 without a live session', async (method, path) => {
+    for (const token of [undefined, 'not-a-session-token']) {
+      const { status, body } = await shop.call(method, path, { token, body: method === 'GET' ? undefined : {} });
+      expect(status).toBe(401);
+      expect(body).toEqual({ message: 'Unauthenticated.' });
+    }
+  });
+
+  it.each([
+    ['/pages'], ['/faqs'], ['/text-blocks'], ['/setting/info'], ['/contact/subjects'],
+    ['/destinations/available-by-zip-code?zip_code=00-950'], ['/destinations/cities-by-zip-code?zip_code=05-660'],
+  ])('GET %s is open to everyone', async (path) => {
+    expect((await shop.call('GET', path)).status).toBe(200);
+  });
+
+  it('refuses a request without app_version', async () => {
+    const { status, body } = await shop.call('GET', '/pages', { withoutVersion: true });
+    expect(status).toBe(400);
+    expect(body).toEqual({ message: 'Brak parametru app_version' });
+  });
+
+  it('refuses a body that is not JSON with a message', async () => {
+    const { status, body } = await shop.call('POST', '/auth/login', { rawBody: '{"email": ' });
+    expect(status).toBe(400);
+    expect(body.message).toEqual(expect.any(String));
+  });
+});
+
+describe('session lifetime', () => {
+  it('a refreshed token is new, and the old one stays valid', async () => {
+    const first = await shop.login();
+    const { status, body } = await shop.call('POST', '/auth/refresh-token', { token: first });
+
+    expect(status).toBe(200);
+    expect(body.token).not.toBe(first);
+    expect((await shop.call('GET', '/auth/me', { token: body.token })).body.email).toBe(DEMO_PRIVATE.email);
+    expect((await shop.call('GET', '/auth/me', { token: first })).status).toBe(200);
+  });
+
+  it('logout ends only the session of the token it carries', async () => {
+    const phone = await shop.login();
+    const tablet = await shop.login();
+
+    const { status, body } = await shop.call('POST', '/auth/logout', { token: phone, body: { device_token: 'dev-1' } });
+
+    expect(status).toBe(200);
+    expect(body.message).toEqual(expect.any(String));
+    expect((await shop.call('GET', '/auth/me', { token: phone })).status).toBe(401);
+    expect((await shop.call('GET', '/auth/me', { token: tablet })).status).toBe(200);
+  });
+
+  it('a test reset drops every session', async () => {
+    const token = await shop.login();
+    await shop.call('POST', '/__test/reset');
+    expect((await shop.call('GET', '/cart', { token })).status).toBe(401);
+  });
+});

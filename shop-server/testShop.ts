@@ -1,0 +1,75 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { DEMO_BUSINESS, DEMO_PRIVATE } from './seed.ts';
+import { createShopServer } from './server.ts';
+
+// Shared by the stand-in's own tests: a shop on a free port, spoken to over real HTTP.
+
+export interface Answer<T = any> { // eslint-disable-line @typescript-eslint/no-explicit-any
+  status: number;
+  body: T;
+}
+
+export interface CallOptions {
+  token?: string;
+  body?: unknown;
+  /** raw text sent as the body instead of JSON */
+  rawBody?: string;
+  withoutVersion?: boolean;
+}
+
+export interface TestShop {
+  origin: string;
+  port: number;
+  call: (method: string, path: string, options?: CallOptions) => Promise<Answer>;
+  login: (who?: 'private' | 'business') => Promise<string>;
+  /** a GET whose path is sent exactly as given (fetch would normalise "..") */
+  rawGet: (path: string) => Promise<{ status: number; contentType: string; text: string }>;
+  close: () => Promise<void>;
+}
+
+export async function startShop(options: { testMode?: boolean; distDir?: string } = {}): Promise<TestShop> {
+  const server = createShopServer({ testMode: options.testMode ?? true, distDir: options.distDir ?? '/nonexistent-dist' });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  const origin = `http://127.0.0.1:${port}`;
+
+  const call = async (method: string, path: string, opts: CallOptions = {}): Promise<Answer> => {
+    const url = new URL(path.startsWith('/__test') ? path : `/api/app${path}`, origin);
+    if (!opts.withoutVersion && !path.startsWith('/__test')) url.searchParams.set('app_version', '1.2.4');
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    if (opts.token) headers.Authorization = `Bearer ${opts.token}`;
+    let body: string | undefined = opts.rawBody;
+    if (opts.body !== undefined) {
+      headers['Content-Type'] = 'application/json';
+      body = JSON.stringify(opts.body);
+    }
+    const res = await fetch(url, { method, headers, body });
+    const text = await res.text();
+    return { status: res.status, body: text ? JSON.parse(text) : undefined };
+  };
+
+  const login = async (who: 'private' | 'business' = 'private'): Promise<string> => {
+    const demo = who === 'private' ? DEMO_PRIVATE : DEMO_BUSINESS;
+    const answer = await call('POST', '/auth/login', { body: { ...demo, rememberMe: false } });
+    if (answer.status !== 200) throw new Error(`login failed: ${answer.status}`);
+    return answer.body.token as string;
+  };
+
+  const rawGet = (path: string) =>
+    new Promise<{ status: number; contentType: string; text: string }>((resolve, reject) => {
+      http.get({ host: '127.0.0.1', port, path }, (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (text += chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, contentType: String(res.headers['content-type']), text }));
+      }).on('error', reject);
+    });
+
+  const close = () => new Promise<void>((resolve) => {
+    server.closeAllConnections();
+    server.close(() => resolve());
+  });
+
+  return { origin, port, call, login, rawGet, close };
+}

@@ -19,8 +19,9 @@ export const routes: RouteRecordRaw[] = [
     component: screens.MasterLayout,
     children: [
       { path: '', name: 'home', component: screens.Home, meta: { title: 'Home' } },
-      { path: 'category/:id', name: 'category', component: screens.Category },
-      { path: 'product/:id', name: 'product.show', component: screens.Product },
+      // The id reaches the screen as a prop, so a screen being left never reads the next route's id.
+      { path: 'category/:id', name: 'category', component: screens.Category, props: true },
+      { path: 'product/:id', name: 'product.show', component: screens.Product, props: true },
       { path: 'cart', name: 'cart.show', component: screens.Cart },
       { path: 'cart/step-two', name: 'cart.step-two', component: screens.CartStepTwo },
       { path: 'cart/summary', name: 'cart.summary', component: screens.CartSummary, meta: { title: 'Koszyk - podsumowanie' } },

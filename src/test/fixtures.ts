@@ -1,6 +1,7 @@
 import type { DeliveryAddress, User } from '../state/auth.ts';
 import type { Cart, CartItem } from '../state/cart.ts';
 import type { Category } from '../state/categories.ts';
+import type { Notification } from '../state/notification.ts';
 import type { Product } from '../state/product.ts';
 
 export const address = (over: Partial<DeliveryAddress> = {}): DeliveryAddress => ({
@@ -73,4 +74,12 @@ export const cart = (items: CartItem[] = [], over: Partial<Cart> = {}): Cart => 
   discount_code: '',
   connected_wrapping_return: null,
   ...over,
+});
+
+export const notificationEntry = (id: number, read_at: string | null = null): Notification => ({
+  id,
+  title: `Powiadomienie ${id}`,
+  message: 'Treść',
+  created_at: '2026-12-20 10:00:00',
+  read_at,
 });

@@ -1,0 +1,86 @@
+import { describe, expect, it } from 'vitest';
+import { ApiClient } from '../api/ApiClient.ts';
+import { cart, cartItem } from '../test/fixtures.ts';
+import { answer, http, HttpResponse, recordRequests, server, SHOP } from '../test/server.ts';
+import { createCart } from './cart.ts';
+
+function setUp(initial = cart([cartItem(1, { quantity: 2 })])) {
+  const module = createCart({ api: new ApiClient({ baseUrl: SHOP, appVersion: '1.2.4' }) });
+  module.updates.setCart(initial);
+  return module;
+}
+
+const pieces = (module: ReturnType<typeof setUp>) =>
+  (module.accessors.cart.value.items ?? []).reduce((sum, item) => sum + item.quantity, 0);
+
+describe('cart state', () => {
+  it('addItem completes only after the reload, with the POST answer', async () => {
+    const seen = recordRequests();
+    answer('post', '/cart/items/add', { message: 'Dodano' });
+    answer('get', '/cart', cart([cartItem(1, { quantity: 2 }), cartItem(2, { quantity: 3 })]));
+    const module = setUp();
+    const body = await module.actions.addItem({ id: 2, quantity: 1 });
+    expect(body).toEqual({ message: 'Dodano' });
+    expect(pieces(module)).toBe(5);
+    expect(seen.map((r) => `${r.method} ${r.path}`)).toEqual(['POST /cart/items/add', 'GET /cart']);
+  });
+
+  it.each([
+    ['removeItem', (m: ReturnType<typeof setUp>) => m.actions.removeItem(1), 'delete', '/cart/items/1'],
+    ['updateItem', (m: ReturnType<typeof setUp>) => m.actions.updateItem(1, 5), 'patch', '/cart/items/1'],
+    ['removeOption', (m: ReturnType<typeof setUp>) => m.actions.removeOption(1, 0), 'delete', '/cart/items/1/remove-mix-option/0'],
+  ] as const)('a failed %s keeps the previous cart and sends no reload', async (_name, act, method, endpoint) => {
+    const seen = recordRequests();
+    answer(method, endpoint, { message: 'Nie' }, 500);
+    const module = setUp();
+    await expect(act(module)).rejects.toMatchObject({ response: { status: 500 } });
+    expect(pieces(module)).toBe(2);
+    expect(seen).toHaveLength(1);
+  });
+
+  it('a change that succeeds with a failed reload fails, keeping the previous cart', async () => {
+    answer('delete', '/cart/items/1', { message: 'Usunięto' });
+    answer('get', '/cart', { message: 'Błąd' }, 500);
+    const module = setUp();
+    await expect(module.actions.removeItem(1)).rejects.toMatchObject({ response: { status: 500 } });
+    expect(pieces(module)).toBe(2);
+  });
+
+  it('updateCart sends the record inside `order` and does not reload', async () => {
+    const seen = recordRequests();
+    answer('patch', '/cart', { message: 'ok' });
+    const module = setUp();
+    await module.actions.updateCart({ comment: 'Proszę dzwonić' });
+    expect(seen).toEqual([expect.objectContaining({ method: 'PATCH', path: '/cart', body: { order: { comment: 'Proszę dzwonić' } } })]);
+  });
+
+  it.each([
+    ['setCartDeliveryPayment', '/cart/delivery-payments', { delivery_payment_id: 3 }],
+    ['setCartDeliveryData', '/cart/delivery-data', { document_type: 'receipt' }],
+  ] as const)('%s completes with the reloaded cart and the PATCH answer', async (name, endpoint, body) => {
+    const reloaded = cart([cartItem(9)]);
+    answer('patch', endpoint, { message: 'Zapisano' });
+    answer('get', '/cart', reloaded);
+    const module = setUp();
+    const action = module.actions[name] as (b: object) => Promise<unknown>;
+    await expect(action(body)).resolves.toEqual({ cart: reloaded, data: { message: 'Zapisano' } });
+    expect(module.accessors.cart.value).toEqual(reloaded);
+  });
+
+  it('updateQuantity changes the local line only, matching the id as the catalogue does, and ignores unknown lines', () => {
+    const seen = recordRequests();
+    const module = setUp(cart([cartItem(1), cartItem(2)]));
+    module.updates.updateQuantity('2', 7);
+    module.updates.updateQuantity(99, 4);
+    expect(module.accessors.cart.value.items?.map((i) => i.quantity)).toEqual([1, 7]);
+    expect(seen).toEqual([]);
+  });
+
+  it('keeps each line id inside its own path segment', async () => {
+    const seen = recordRequests();
+    server.use(http.delete(`${SHOP}/cart/items/:id`, () => HttpResponse.json({})));
+    answer('get', '/cart', cart());
+    await setUp().actions.removeItem('1/../../auth' as unknown as number);
+    expect(seen[0].path).toBe('/cart/items/1%2F..%2F..%2Fauth');
+  });
+});

@@ -24,7 +24,7 @@ const errorReportSetup: StartStep = ({ app }) => {
 };
 
 /** Every push message reloads the inbox, silently; the subscription waits for the ready signal. */
-const pushListener: StartStep = ({ app, store }) => {
+export const pushListener: StartStep = ({ app, store }) => {
   void app.platform.ready().then(() =>
     app.platform.push.onMessage(() => {
       store.notification.actions.fetchNotifications().catch(() => undefined);

@@ -1,7 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { QLayout, QPageContainer, Quasar } from 'quasar';
 import { defineComponent, h, type Component } from 'vue';
-import { createMemoryHistory } from 'vue-router';
+import { createMemoryHistory, RouterView } from 'vue-router';
 import { createAnalytics } from '../analytics/Analytics.ts';
 import { ApiClient } from '../api/ApiClient.ts';
 import { handleErrors } from '../api/handleErrors.ts';
@@ -21,12 +21,14 @@ export interface MountOptions {
   platform?: FakePlatformOptions;
   props?: Record<string, unknown>;
   rewardsEnabled?: boolean;
+  /** Mounts what the router shows for the route, layouts and all, as the root screen does. */
+  throughRouter?: boolean;
   /** Fills the state before the screen mounts. */
   prepare?: (store: AppState) => void;
 }
 
 /** Mounts one screen or widget the way the app provides for it: state, router, toolkit and services. */
-export async function mountScreen(component: Component, options: MountOptions = {}) {
+export async function mountScreen(component: Component | null, options: MountOptions = {}) {
   const platform = createFakePlatform({
     onBridge: false,
     ...options.platform,
@@ -40,9 +42,9 @@ export async function mountScreen(component: Component, options: MountOptions = 
   const analytics = createAnalytics(platform);
   // Screens are pages: they need the layout around them, as the app gives them.
   const host = defineComponent(() => () =>
-    h(QLayout, { view: 'hHh lpR fFf' }, () => h(QPageContainer, () => h(component, options.props))),
+    h(QLayout, { view: 'hHh lpR fFf' }, () => h(QPageContainer, () => (component ? h(component, options.props) : null))),
   );
-  const wrapper = mount(host, {
+  const wrapper = mount(options.throughRouter ? RouterView : host, {
     attachTo: document.body,
     global: {
       plugins: [[Quasar, quasarOptions], router],

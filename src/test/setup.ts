@@ -1,3 +1,4 @@
+import { enableAutoUnmount } from '@vue/test-utils';
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { notices } from '../app/notices.ts';
 import { server } from './server.ts';
@@ -20,4 +21,6 @@ beforeEach(() => {
   }
 });
 afterEach(() => server.resetHandlers());
+// Screens mount into the document (dialogs and drawers need it); each test starts with an empty one.
+enableAutoUnmount(afterEach);
 afterAll(() => server.close());

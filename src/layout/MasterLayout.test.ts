@@ -1,0 +1,129 @@
+import { flushPromises } from '@vue/test-utils';
+import { describe, expect, it, vi } from 'vitest';
+import { cart, cartItem, notificationEntry, product, user } from '../test/fixtures.ts';
+import { mountScreen, type MountOptions } from '../test/mountScreen.ts';
+import { answer, noConnection, recordRequests } from '../test/server.ts';
+import { shownNotices } from '../test/setup.ts';
+import MasterLayout from './MasterLayout.vue';
+
+async function mountLayout(options: MountOptions = {}) {
+  const mounted = await mountScreen(null, { throughRouter: true, ...options });
+  await vi.waitFor(() => expect(mounted.wrapper.findComponent(MasterLayout).exists()).toBe(true));
+  const button = (label: string) => mounted.wrapper.find(`[aria-label="${label}"]`);
+  return { ...mounted, button };
+}
+
+const badge = (wrapper: Awaited<ReturnType<typeof mountLayout>>['wrapper'], route: string) =>
+  wrapper.find(`[data-test="badge-${route}"]`);
+
+describe('MasterLayout header', () => {
+  it.each([
+    ['/', 'Menu'],
+    ['/faq', 'Wstecz'],
+    ['/cart', 'Wstecz'],
+  ])('on %s the left button is %s', async (route, label) => {
+    const { button } = await mountLayout({ route });
+    expect(button(label).exists()).toBe(true);
+  });
+
+  it('the back button goes one step back', async () => {
+    const { router, button } = await mountLayout({ route: '/' });
+    await router.push('/faq');
+    await flushPromises();
+    await button('Wstecz').trigger('click');
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('home'));
+  });
+});
+
+describe('search', () => {
+  async function searchFor(route: string, phrase: string) {
+    const mounted = await mountLayout({ route, platform: { onBridge: true } });
+    await mounted.button('Szukaj').trigger('click');
+    await mounted.wrapper.find('input[aria-label="Szukany produkt"]').setValue(phrase);
+    await mounted.button('Szukaj produktu').trigger('click');
+    await flushPromises();
+    return mounted;
+  }
+
+  it('runs the search, records it, opens the results and closes and empties the box', async () => {
+    const seen = recordRequests();
+    answer('get', '/products', [product(1)]);
+    const { router, platform, store, wrapper } = await searchFor('/', 'woda');
+    expect(seen[0].query.search).toBe('woda');
+    expect(platform.events).toContainEqual({ name: 'search', params: { search_term: 'woda' } });
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('search.result-page'));
+    expect(store.product.accessors.productsFound.value).toHaveLength(1);
+    expect(wrapper.find('input[aria-label="Szukany produkt"]').exists()).toBe(false);
+  });
+
+  it('from the result screen stays there, and an empty phrase still searches', async () => {
+    const seen = recordRequests();
+    answer('get', '/products', []);
+    const { router } = await searchFor('/search/result-page', '');
+    expect(seen[0].query).toEqual({ search: '', app_version: '1.2.4' });
+    expect(router.currentRoute.value.name).toBe('search.result-page');
+  });
+
+  it('a failed search shows nothing and keeps the box open with the phrase', async () => {
+    noConnection('get', '/products');
+    const { wrapper, router } = await searchFor('/', 'sok');
+    expect(shownNotices).toEqual([]);
+    expect((wrapper.find('input[aria-label="Szukany produkt"]').element as HTMLInputElement).value).toBe('sok');
+    expect(router.currentRoute.value.name).toBe('home');
+  });
+});
+
+describe('tab bar', () => {
+  it('shows the pieces in the cart and the unread count, and no badge at 0', async () => {
+    const { wrapper, store } = await mountLayout({
+      prepare: (state) => {
+        state.cart.updates.setCart(cart([cartItem(1, { quantity: 2 }), cartItem(2, { quantity: 1 }), cartItem(3, { quantity: 5 })]));
+        state.notification.updates.addNotifications([notificationEntry(1), notificationEntry(2), notificationEntry(3, 'x')]);
+      },
+    });
+    expect(badge(wrapper, 'cart.show').text()).toBe('8');
+    expect(badge(wrapper, 'notifications').text()).toBe('2');
+    store.cart.updates.setCart(cart([]));
+    store.notification.updates.addNotifications([]);
+    await flushPromises();
+    expect(badge(wrapper, 'cart.show').exists()).toBe(false);
+    expect(badge(wrapper, 'notifications').exists()).toBe(false);
+  });
+
+  it('marks only the tab of exactly the current route', async () => {
+    const { wrapper } = await mountLayout({ route: '/cart/step-two' });
+    expect(wrapper.findAll('.q-tab--active')).toHaveLength(0);
+  });
+});
+
+describe('drawer', () => {
+  it('greets the user and lists the menu in order with the version line', async () => {
+    const { wrapper, button } = await mountLayout({ prepare: (state) => state.auth.updates.setUser(user()) });
+    await button('Menu').trigger('click');
+    await flushPromises();
+    const text = wrapper.text();
+    expect(text).toContain('Witaj,');
+    expect(text).toContain('Anna Nowak');
+    expect(text).toContain('anna@example.pl');
+    const labels = wrapper.findAll('.app-drawer .q-item').map((item) => item.text().trim());
+    expect(labels).toEqual([
+      'Główna', 'Moje konto', 'Zamówienia', 'Zwrot opakowań', 'Powiadomienia', 'Kontakt',
+      'Jak złożyć zamówienie?', 'Regulamin', 'Polityka Prywatności', 'FAQ', 'Wyloguj',
+      'Wersja 1.2.4 | Powered by Kestrova',
+    ]);
+  });
+
+  it('a failed logout still ends the session and lands on the login screen, with the message', async () => {
+    const seen = recordRequests();
+    answer('post', '/auth/logout', { message: 'Serwer niedostępny' }, 503);
+    const { wrapper, button, router, store, platform } = await mountLayout({ prepare: (state) => state.auth.updates.setUser(user()) });
+    await button('Menu').trigger('click');
+    await flushPromises();
+    await wrapper.findAll('.app-drawer .q-item').find((item) => item.text().includes('Wyloguj'))!.trigger('click');
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('auth.login'));
+    expect(seen[0].body).toEqual({ device_token: 'fake' });
+    expect(shownNotices).toEqual([{ type: 'negative', message: 'Serwer niedostępny' }]);
+    expect(store.auth.accessors.isLoggedIn.value).toBe(false);
+    expect(platform.secrets.has('token')).toBe(false);
+  });
+});

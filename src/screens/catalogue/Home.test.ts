@@ -1,0 +1,87 @@
+import { flushPromises } from '@vue/test-utils';
+import { describe, expect, it, vi } from 'vitest';
+import { address, category, product, user } from '../../test/fixtures.ts';
+import { mountScreen, type MountOptions } from '../../test/mountScreen.ts';
+import { answer, recordRequests } from '../../test/server.ts';
+import { shownNotices } from '../../test/setup.ts';
+import Home from './Home.vue';
+
+async function mountHome(prepareUser = user(), options: MountOptions = {}) {
+  return mountScreen(Home, {
+    ...options,
+    prepare: (store) => {
+      store.auth.updates.setUser(prepareUser);
+      store.categories.updates.setCategories([category(3, 'Woda w butlach'), category(45, 'Kaucja', 'kaucja'), category(7, 'Zgrzewki')]);
+    },
+  });
+}
+
+describe('Home', () => {
+  it('greets the user in place when the user record is reloaded', async () => {
+    const { wrapper, store } = await mountHome();
+    expect(wrapper.text()).toContain('Witaj Anna!');
+    expect(wrapper.text()).toContain('Oddział Warszawa');
+    store.auth.updates.setUser(user({ first_name: 'Ewa' }));
+    await flushPromises();
+    expect(wrapper.text()).toContain('Witaj Ewa!');
+  });
+
+  it('leaves the deposit category out and alternates the tiles, blue first', async () => {
+    const { wrapper } = await mountHome();
+    const tiles = wrapper.findAll('.tile');
+    expect(tiles.map((tile) => [tile.text(), tile.classes().includes('tile--blue') ? 'blue' : 'yellow'])).toEqual([
+      ['Woda w butlach', 'blue'],
+      ['Zgrzewki', 'yellow'],
+    ]);
+  });
+
+  it('selects the first address until a pick, and shows its delivery info or "Brak informacji"', async () => {
+    const addresses = [address(), address({ id: 2, full_address: 'Karmelicka 27, Kraków', delivery_info: '' })];
+    const { wrapper } = await mountHome(user({ additional_delivery_addresses: addresses }));
+    expect(wrapper.text()).toContain('Przewidywany termin dostawy:');
+    expect(wrapper.text()).toContain('Dostawa we wtorki');
+    wrapper.findComponent({ name: 'QSelect' }).vm.$emit('update:modelValue', addresses[1]);
+    await flushPromises();
+    expect(wrapper.text()).toContain('Brak informacji');
+  });
+
+  it('without addresses offers the link to add one', async () => {
+    const { wrapper } = await mountHome(user({ additional_delivery_addresses: undefined }));
+    expect(wrapper.text()).toContain('Dodaj adres dostawy, aby sprawdzić termin realizacji zamówienia.');
+    expect(wrapper.findComponent({ name: 'QSelect' }).exists()).toBe(false);
+  });
+
+  it.each([
+    [false, false, 0],
+    [true, true, 2],
+  ])('with the loyalty switch %s shows the box %s and %i card points', async (rewardsEnabled, box, points) => {
+    const proposed = [product(1, { reward_points: 4 }), product(2, { reward_points: 4 })];
+    const { wrapper } = await mountHome(user({ proposed_products: proposed }), { rewardsEnabled });
+    expect(wrapper.find('[data-test="loyalty-box"]').exists()).toBe(box);
+    expect(wrapper.findAll('.proposed__points')).toHaveLength(points);
+    expect(wrapper.findAll('.proposed__card')).toHaveLength(2);
+  });
+
+  it('a card opens its product', async () => {
+    const { wrapper, router } = await mountHome(user({ proposed_products: [product(12)] }));
+    await wrapper.find('.proposed__card').trigger('click');
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/product/12'));
+  });
+
+  it.each([
+    ['only the cart fails', 200, 500, 'positive', 'Dane zaktualizowane'],
+    ['the products fail', 500, 200, 'negative', 'Wystąpił błąd z połączeniem'],
+  ])('a pull-to-refresh where %s ends with %s', async (_case, productsStatus, cartStatus, type, message) => {
+    const seen = recordRequests();
+    for (const endpoint of ['/pages', '/faqs', '/text-blocks', '/categories', '/orders', '/notifications/all']) answer('get', endpoint, []);
+    answer('get', '/auth/me', user());
+    answer('get', '/cart', cartStatus === 200 ? { items: [] } : { message: 'Błąd' }, cartStatus);
+    answer('get', '/products', productsStatus === 200 ? [] : { message: 'Błąd' }, productsStatus);
+    const { wrapper } = await mountHome();
+    const done = vi.fn();
+    wrapper.findComponent({ name: 'QPullToRefresh' }).vm.$emit('refresh', done);
+    await vi.waitFor(() => expect(done).toHaveBeenCalled());
+    expect(shownNotices).toEqual([{ type, message }]);
+    expect(seen.slice(0, 7).map((r) => r.path)).toEqual(['/pages', '/auth/me', '/categories', '/cart', '/orders', '/products', '/notifications/all']);
+  });
+});

@@ -2,6 +2,10 @@ import { customers, expect, logIn, open, test } from './fixtures.ts';
 
 test.describe('session', () => {
   test('a cold start without a session opens the login screen and loads only the content', async ({ page, shop }) => {
+    const fonts: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'font') fonts.push(request.url());
+    });
     await open(page, shop, '/');
     await expect(page.getByRole('button', { name: 'Zaloguj' })).toBeVisible();
     await expect(page).toHaveURL(/#\/auth\/login$/);
@@ -10,6 +14,8 @@ test.describe('session', () => {
     // The FAQ and the text blocks are asked for together once the pages have arrived.
     expect(paths[0]).toBe('GET /pages');
     expect(paths.slice(1).sort()).toEqual(['GET /faqs', 'GET /text-blocks']);
+    // Icons are inline SVG: no icon font or web font is ever fetched.
+    expect(fonts).toEqual([]);
   });
 
   test('a wrong password shows the shop’s message and keeps the form', async ({ page, shop }) => {
@@ -22,7 +28,12 @@ test.describe('session', () => {
   });
 
   test('login lands on the greeting, and a reload keeps the session through the token refresh', async ({ page, shop }) => {
+    const answer = page.waitForResponse((response) => response.url().includes('/api/app/auth/login'));
     await logIn(page, shop);
+    const { token } = (await (await answer).json()) as { token: string };
+    const kept = await page.evaluate(() => localStorage.getItem('velmira.credentials.token'));
+    expect(kept).toBeTruthy();
+    expect(kept).not.toContain(token);
     await expect(page.getByText('Witaj Anna!')).toBeVisible();
     const login = (await shop.requests()).find((r) => r.path === '/auth/login');
     expect(login?.body).toEqual({ email: customers.private.email, password: '***', rememberMe: false });

@@ -5,4 +5,4 @@ import { runStart } from './app/start.ts';
 import { startList } from './app/startList.ts';
 import { createWebPlatform } from './platform/web.ts';
 
-void runStart(buildApp(createWebPlatform()), startList);
+void createWebPlatform().then((platform) => runStart(buildApp(platform), startList));

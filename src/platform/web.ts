@@ -1,3 +1,4 @@
+import { createSealedCredentials } from './sealedCredentials.ts';
 import type { CredentialStorage, KeyValueStorage, Platform, PushMessaging } from './types.ts';
 
 /** Keys of the app kept apart from anything else the origin stores. */
@@ -11,17 +12,12 @@ export function browserStorage(store: Storage, prefix = PREFIX): KeyValueStorage
   };
 }
 
-/**
- * A browser has no keychain. The web build keeps the session token in the browser's storage under its
- * own prefix: this build is for development and the browser tests; the phone build keeps it in the
- * platform's protected store.
- */
-function browserCredentials(store: Storage): CredentialStorage {
-  const storage = browserStorage(store, `${PREFIX}credentials.`);
+function memoryCredentials(): CredentialStorage {
+  const values = new Map<string, string>();
   return {
-    get: storage.get,
-    set: async (key, value) => storage.set(key, value),
-    remove: async (key) => storage.remove(key),
+    get: (key) => values.get(key) ?? null,
+    set: async (key, value) => void values.set(key, value),
+    remove: async (key) => void values.delete(key),
   };
 }
 
@@ -31,8 +27,19 @@ const noPush: PushMessaging = {
   onMessage: () => () => undefined,
 };
 
+/** The secrets the app keeps: the session token. */
+const CREDENTIAL_KEYS = ['token'];
+
 /** The plain browser: ready at once, no bridge, storage in the browser, no push, analytics dropped. */
-export function createWebPlatform(win: Window = window): Platform {
+export async function createWebPlatform(win: Window = window): Promise<Platform> {
+  const credentials = await createSealedCredentials(
+    browserStorage(win.localStorage, `${PREFIX}credentials.`),
+    CREDENTIAL_KEYS,
+  ).catch((error: unknown) => {
+    // Outside a secure context the browser offers no sealing: the session then lasts as long as the page.
+    console.warn('The session cannot be kept across visits here:', error);
+    return memoryCredentials();
+  });
   const mobile = /Android|iPhone|iPad|iPod/i.test(win.navigator.userAgent);
   return {
     ready: () => Promise.resolve(),
@@ -40,7 +47,7 @@ export function createWebPlatform(win: Window = window): Platform {
     onBridge: false,
     mobile,
     storage: browserStorage(win.localStorage),
-    credentials: browserCredentials(win.localStorage),
+    credentials,
     push: noPush,
     analytics: { logEvent: () => undefined },
     openUrl: async (url) => {

@@ -1,0 +1,71 @@
+import type { CredentialStorage, KeyValueStorage } from './types.ts';
+
+const DATABASE = 'velmira-keys';
+const STORE = 'keys';
+const KEY_ID = 'credentials';
+
+/**
+ * The browser's stand-in for a protected credential store: values are sealed with AES-GCM under a key
+ * that the browser keeps non-extractable in IndexedDB, so what lies in the storage is never the secret
+ * itself and no script can carry the key away. Reads are served from what was unsealed at start.
+ */
+export async function createSealedCredentials(storage: KeyValueStorage, keys: string[]): Promise<CredentialStorage> {
+  const key = await loadOrCreateKey();
+  const values = new Map<string, string>();
+  for (const name of keys) {
+    const sealed = storage.get(name);
+    if (sealed === null) continue;
+    const value = await unseal(key, sealed).catch(() => undefined);
+    if (value === undefined) storage.remove(name);
+    else values.set(name, value);
+  }
+  return {
+    get: (name) => values.get(name) ?? null,
+    async set(name, value) {
+      storage.set(name, await seal(key, value));
+      values.set(name, value);
+    },
+    async remove(name) {
+      storage.remove(name);
+      values.delete(name);
+    },
+  };
+}
+
+async function seal(key: CryptoKey, value: string): Promise<string> {
+  const iv = crypto.getRandomValues(new Uint8Array(12));
+  const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(value));
+  return `${toBase64(iv)}.${toBase64(new Uint8Array(data))}`;
+}
+
+async function unseal(key: CryptoKey, sealed: string): Promise<string> {
+  const [iv, data] = sealed.split('.');
+  if (!iv || !data) throw new Error('not sealed');
+  const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: fromBase64(iv) }, key, fromBase64(data));
+  return new TextDecoder().decode(plain);
+}
+
+const toBase64 = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes));
+const fromBase64 = (text: string) => Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
+
+function request<T>(call: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    call.onsuccess = () => resolve(call.result);
+    call.onerror = () => reject(call.error);
+  });
+}
+
+async function loadOrCreateKey(): Promise<CryptoKey> {
+  const open = indexedDB.open(DATABASE, 1);
+  open.onupgradeneeded = () => open.result.createObjectStore(STORE);
+  const db = await request(open);
+  try {
+    const found = (await request(db.transaction(STORE).objectStore(STORE).get(KEY_ID))) as CryptoKey | undefined;
+    if (found) return found;
+    const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    await request(db.transaction(STORE, 'readwrite').objectStore(STORE).put(key, KEY_ID));
+    return key;
+  } finally {
+    db.close();
+  }
+}

@@ -15,7 +15,7 @@ export const screens = {
 
   Home: () => import('../screens/catalogue/Home.vue'),
   Category: () => import('../screens/catalogue/Category.vue'),
-  Product: Error404,
+  Product: () => import('../screens/catalogue/Product.vue'),
   Search: () => import('../screens/catalogue/Search.vue'),
   Cart: Error404,
   CartStepTwo: Error404,
@@ -31,7 +31,7 @@ export const screens = {
   Orders: Error404,
   Order: Error404,
   OrderSummary: Error404,
-  WrappingReturns: Error404,
+  WrappingReturns: () => import('../screens/orders/WrappingReturns.vue'),
   Notifications: () => import('../screens/notifications/Notifications.vue'),
   PrivacyPolicy: () => import('../screens/content/PrivacyPolicy.vue'),
   Regulamin: () => import('../screens/content/Regulamin.vue'),

@@ -23,6 +23,8 @@ export interface MountOptions {
   rewardsEnabled?: boolean;
   /** Mounts what the router shows for the route, layouts and all, as the root screen does. */
   throughRouter?: boolean;
+  /** Hands the route's parameters to the screen as props, as the router does for routes with props. */
+  routeProps?: boolean;
   /** Fills the state before the screen mounts. */
   prepare?: (store: AppState) => void;
 }
@@ -40,9 +42,18 @@ export async function mountScreen(component: Component | null, options: MountOpt
   const router = createAppRouter(store, createMemoryHistory());
   await router.push(options.route ?? '/');
   const analytics = createAnalytics(platform);
+  // Like the router, a screen keeps the parameters of its own route while another route is shown.
+  const screenRoute = router.currentRoute.value.name;
+  let params = router.currentRoute.value.params;
+  const screenProps = () => {
+    if (!options.routeProps) return options.props;
+    const current = router.currentRoute.value;
+    if (current.name === screenRoute) params = current.params;
+    return { ...params, ...options.props };
+  };
   // Screens are pages: they need the layout around them, as the app gives them.
   const host = defineComponent(() => () =>
-    h(QLayout, { view: 'hHh lpR fFf' }, () => h(QPageContainer, () => (component ? h(component, options.props) : null))),
+    h(QLayout, { view: 'hHh lpR fFf' }, () => h(QPageContainer, () => (component ? h(component, screenProps()) : null))),
   );
   const wrapper = mount(options.throughRouter ? RouterView : host, {
     attachTo: document.body,

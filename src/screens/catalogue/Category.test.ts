@@ -13,7 +13,7 @@ const products = [
 async function mountCategory(id: string, withCategories = true) {
   return mountScreen(Category, {
     route: `/category/${id}`,
-    props: { id },
+    routeProps: true,
     platform: { onBridge: true },
     prepare: (store) => {
       if (withCategories) store.categories.updates.setCategories([category(7, 'Woda'), category(9, 'Puste')]);

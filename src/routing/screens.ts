@@ -17,7 +17,7 @@ export const screens = {
   Category: () => import('../screens/catalogue/Category.vue'),
   Product: () => import('../screens/catalogue/Product.vue'),
   Search: () => import('../screens/catalogue/Search.vue'),
-  Cart: Error404,
+  Cart: () => import('../screens/checkout/Cart.vue'),
   CartStepTwo: Error404,
   CartSummary: Error404,
   OrderInstructions: Error404,

@@ -86,8 +86,14 @@ export async function open(page: Page, shop: Shop, location = '/'): Promise<void
   await page.goto(`${shop.url}/#${location}`);
 }
 
-export async function logIn(page: Page, shop: Shop, who: keyof typeof customers = 'private'): Promise<void> {
+/** Opens the login screen and waits until the app has started there (a cold start without a session ends there). */
+export async function openLogin(page: Page, shop: Shop): Promise<void> {
   await open(page, shop, '/auth/login');
+  await expect(page.getByRole('button', { name: 'Zaloguj' })).toBeVisible();
+}
+
+export async function logIn(page: Page, shop: Shop, who: keyof typeof customers = 'private'): Promise<void> {
+  await openLogin(page, shop);
   await page.getByPlaceholder('Wprowadź e-mail').fill(customers[who].email);
   await page.getByPlaceholder('Podaj hasło').fill(customers[who].password);
   await page.getByRole('button', { name: 'Zaloguj' }).click();

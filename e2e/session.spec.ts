@@ -1,4 +1,4 @@
-import { customers, expect, logIn, open, test } from './fixtures.ts';
+import { customers, expect, logIn, open, openLogin, test } from './fixtures.ts';
 
 test.describe('session', () => {
   test('a cold start without a session opens the login screen and loads only the content', async ({ page, shop }) => {
@@ -19,7 +19,7 @@ test.describe('session', () => {
   });
 
   test('a wrong password shows the shop’s message and keeps the form', async ({ page, shop }) => {
-    await open(page, shop, '/auth/login');
+    await openLogin(page, shop);
     await page.getByPlaceholder('Wprowadź e-mail').fill(customers.private.email);
     await page.getByPlaceholder('Podaj hasło').fill('zlehaslo');
     await page.getByRole('button', { name: 'Zaloguj' }).click();
@@ -47,7 +47,7 @@ test.describe('session', () => {
   });
 
   test('remember me fills the e-mail at the next login', async ({ page, shop }) => {
-    await open(page, shop, '/auth/login');
+    await openLogin(page, shop);
     await page.getByPlaceholder('Wprowadź e-mail').fill(customers.private.email);
     await page.getByPlaceholder('Podaj hasło').fill(customers.private.password);
     await page.getByText('Zapamiętaj dane logowania').click();
@@ -60,7 +60,7 @@ test.describe('session', () => {
   });
 
   test('an anonymous customer opening the orders goes to the login screen', async ({ page, shop }) => {
-    await open(page, shop, '/auth/login');
+    await openLogin(page, shop);
     await page.evaluate(() => (window.location.hash = '#/orders'));
     await expect(page).toHaveURL(/#\/auth\/login$/);
   });

@@ -1,4 +1,4 @@
-import { expect, logIn, open, test } from './fixtures.ts';
+import { expect, logIn, openLogin, test } from './fixtures.ts';
 
 test.describe('the shop frame', () => {
   test('the drawer lists the menu with the version line, and its entries lead to their screens', async ({ page, shop }) => {
@@ -52,7 +52,7 @@ test.describe('the shop frame', () => {
     ['/regulations', 'Regulamin', 'sklep'],
   ]) {
     test(`an anonymous visitor reads ${path} inside the shop frame`, async ({ page, shop }) => {
-      await open(page, shop, '/auth/login');
+      await openLogin(page, shop);
       await page.evaluate((hash) => (window.location.hash = hash), `#${path}`);
       await expect(page.locator('.title-box')).toHaveText(title);
       await expect(page.locator('.app-header')).toBeVisible();

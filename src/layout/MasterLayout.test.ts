@@ -64,6 +64,16 @@ describe('search', () => {
     expect(router.currentRoute.value.name).toBe('search.result-page');
   });
 
+  it('a tap outside the header and the drawer closes the box', async () => {
+    const { wrapper, button } = await mountLayout({ route: '/faq' });
+    await button('Szukaj').trigger('click');
+    await wrapper.find('input[aria-label="Szukany produkt"]').trigger('click');
+    expect(wrapper.find('input[aria-label="Szukany produkt"]').exists()).toBe(true);
+    document.body.click();
+    await flushPromises();
+    expect(wrapper.find('input[aria-label="Szukany produkt"]').exists()).toBe(false);
+  });
+
   it('a failed search shows nothing and keeps the box open with the phrase', async () => {
     noConnection('get', '/products');
     const { wrapper, router } = await searchFor('/', 'sok');

@@ -89,7 +89,7 @@ test.describe('the shop frame', () => {
       body: JSON.stringify({
         proposed_products: [
           {
-            id: 11, title: 'Woda testowa', thumbnail: '/img/bottle-19l.svg', main_photo: '/img/bottle-19l.svg', price_gross: 1,
+            id: 11, title: 'Woda testowa', thumbnail: '/img/bottle-19l-blue.svg', main_photo: '/img/bottle-19l-blue.svg', price_gross: 1,
             reward_points: 0, is_mix: false,
             short_description: '<p>Opis</p><img src="x" onerror="window.__hacked=1"><script>window.__hacked=2</script><a href="javascript:window.__hacked=3">klik</a>',
           },

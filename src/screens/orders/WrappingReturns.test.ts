@@ -76,11 +76,11 @@ describe('WrappingReturns: entry', () => {
     expect(wrapper.find('.wrapping-returns__intro').text()).toBe(
       'Z opcji zamówienie zwrotu opakowań należy skorzystać w przypadku chęci całkowitego zwrotu opakowań. Z opcji nie korzystamy w sytuacji kontynuowania zamawiania towaru.',
     );
-    expect(wrapper.findAll('.q-field__label').map((label) => label.text())).toEqual([
+    expect(wrapper.findAll('.wrapping-returns__label').map((label) => label.text())).toEqual([
       'Transporter 12 x 1,5 l, podaj ilość transporterów',
       'Transporter 6 x 5 l, podaj ilość transporterów',
-      'Dodatkowy komentarz',
     ]);
+    expect(wrapper.find('.q-field__label').text()).toBe('Dodatkowy komentarz');
     expect(quantityFields().map((field) => [field.attributes('min'), field.attributes('max'), (field.element as HTMLInputElement).value])).toEqual([
       ['0', '30', ''],
       ['0', '30', ''],

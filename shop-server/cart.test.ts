@@ -1,6 +1,6 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startShop, type TestShop } from './testShop.ts';
+import { describe, expect, it } from 'vitest';
+import { type TestShop, useShopPerTest } from './testShop.ts';
 
 // Product ids of the seed used below.
 const WATER_19L = 11; // 18.50 zł, 18 points
@@ -12,13 +12,9 @@ const KINDS = ['Woda niegazowana', 'Woda gazowana', 'Woda lekko gazowana', 'Woda
 
 let shop: TestShop;
 let token: string;
-beforeAll(async () => {
-  shop = await startShop();
-});
-afterAll(() => shop.close());
-beforeEach(async () => {
-  await shop.call('POST', '/__test/reset');
-  token = await shop.login();
+useShopPerTest((started, loggedIn) => {
+  shop = started;
+  token = loggedIn;
 });
 
 const cart = async () => (await shop.call('GET', '/cart', { token })).body;

@@ -1,19 +1,15 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startShop, type TestShop } from './testShop.ts';
+import { describe, expect, it } from 'vitest';
+import { type TestShop, useShopPerTest } from './testShop.ts';
 
 // Seed ids: addresses 101 (Warszawa, served), 102 (Kraków, no longer served), 103 (Warka, served);
 // combinations 11 transfer, 12 cash, 13 online, 14 deferred transfer (business only).
 
 let shop: TestShop;
 let token: string;
-beforeAll(async () => {
-  shop = await startShop();
-});
-afterAll(() => shop.close());
-beforeEach(async () => {
-  await shop.call('POST', '/__test/reset');
-  token = await shop.login();
+useShopPerTest((started, loggedIn) => {
+  shop = started;
+  token = loggedIn;
 });
 
 const cart = async () => (await shop.call('GET', '/cart', { token })).body;

@@ -1,19 +1,15 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEMO_PRIVATE } from './seed.ts';
-import { startShop, type TestShop } from './testShop.ts';
+import { type TestShop, useShopPerTest } from './testShop.ts';
 
 // Content, contact, notifications and rewards: what the shop sends to read, and the few ways to answer it.
 
 let shop: TestShop;
 let token: string;
-beforeAll(async () => {
-  shop = await startShop();
-});
-afterAll(() => shop.close());
-beforeEach(async () => {
-  await shop.call('POST', '/__test/reset');
-  token = await shop.login();
+useShopPerTest((started, loggedIn) => {
+  shop = started;
+  token = loggedIn;
 });
 
 describe('content', () => {

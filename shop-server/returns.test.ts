@@ -1,16 +1,12 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startShop, type TestShop } from './testShop.ts';
+import { describe, expect, it } from 'vitest';
+import { type TestShop, useShopPerTest } from './testShop.ts';
 
 let shop: TestShop;
 let token: string;
-beforeAll(async () => {
-  shop = await startShop();
-});
-afterAll(() => shop.close());
-beforeEach(async () => {
-  await shop.call('POST', '/__test/reset');
-  token = await shop.login();
+useShopPerTest((started, loggedIn) => {
+  shop = started;
+  token = loggedIn;
 });
 
 interface WrappingReturn {

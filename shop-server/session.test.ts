@@ -1,16 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEMO_BUSINESS, DEMO_PRIVATE } from './seed.ts';
-import { startShop, type TestShop } from './testShop.ts';
+import { type TestShop, useShopPerTest } from './testShop.ts';
 
 let shop: TestShop;
-beforeAll(async () => {
-  shop = await startShop();
-});
-afterAll(() => shop.close());
-beforeEach(async () => {
-  await shop.call('POST', '/__test/reset');
-});
+useShopPerTest((started) => (shop = started), { login: false });
 
 const USER_FIELDS = [
   'first_name', 'last_name', 'email', 'phone_number', 'is_bussiness', 'balance', 'balance_expired', 'reward_points',

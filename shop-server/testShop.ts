@@ -1,4 +1,5 @@
 import http from 'node:http';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import type { AddressInfo } from 'node:net';
 import { DEMO_BUSINESS, DEMO_PRIVATE } from './seed.ts';
 import { createShopServer } from './server.ts';
@@ -72,4 +73,20 @@ export async function startShop(options: { testMode?: boolean; distDir?: string 
   });
 
   return { origin, port, call, login, rawGet, close };
+}
+
+/**
+ * One shop for a test file, re-seeded before each test; `onReady` receives it and, unless `login` is
+ * false, the private customer's token.
+ */
+export function useShopPerTest(onReady: (shop: TestShop, token: string) => void, { login = true } = {}): void {
+  let shop: TestShop;
+  beforeAll(async () => {
+    shop = await startShop();
+  });
+  afterAll(() => shop.close());
+  beforeEach(async () => {
+    await shop.call('POST', '/__test/reset');
+    onReady(shop, login ? await shop.login() : '');
+  });
 }

@@ -22,6 +22,7 @@ describe('MasterLayout header', () => {
     ['/faq', 'Wstecz'],
     ['/cart', 'Wstecz'],
   ])('on %s the left button is %s', async (route, label) => {
+    answer('get', '/cart', { items: [] });
     const { button } = await mountLayout({ route });
     expect(button(label).exists()).toBe(true);
   });

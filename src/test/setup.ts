@@ -20,7 +20,11 @@ beforeEach(() => {
     vi.spyOn(notices, type).mockImplementation((message) => void shownNotices.push({ type, message }));
   }
 });
-afterEach(() => server.resetHandlers());
+// Runs after the unmount below, a tick later, so that requests a screen sends as it goes still meet this test's shop.
+afterEach(async () => {
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  server.resetHandlers();
+});
 // Screens mount into the document (dialogs and drawers need it); each test starts with an empty one.
 enableAutoUnmount(afterEach);
 afterAll(() => server.close());

@@ -32,41 +32,36 @@ export interface CatalogueProduct {
   vat: number;
 }
 
-export interface DeliveryAddress {
-  id: number;
-  company_name: string;
-  firstname: string;
-  lastname: string;
+/** The address lines every address-like record shares. */
+export interface PostalAddress {
   street: string;
   house_number: string;
   flat_number: string;
   zip_code: string;
   city: string;
+}
+
+/** Who an address is for. */
+export interface Recipient {
+  company_name: string;
+  firstname: string;
+  lastname: string;
+}
+
+export interface DeliveryAddress extends PostalAddress, Recipient {
+  id: number;
   phone: string;
   delivery_info: string;
   full_address: string;
 }
 
-export interface UserInvoiceData {
+export interface UserInvoiceData extends PostalAddress {
   company_name: string;
   nip: string;
-  zip_code: string;
-  city: string;
-  street: string;
-  house_number: string;
-  flat_number: string;
 }
 
-export interface CartInvoiceData {
-  company_name: string;
+export interface CartInvoiceData extends PostalAddress, Recipient {
   company_nip: string;
-  firstname: string;
-  lastname: string;
-  street: string;
-  house_number: string;
-  flat_number: string;
-  zip_code: string;
-  city: string;
   [extra: string]: unknown;
 }
 
@@ -96,15 +91,7 @@ export interface CartLine {
   mix_options: MixChoice[];
 }
 
-export interface DeliveryData {
-  company_name: string;
-  firstname: string;
-  lastname: string;
-  street: string;
-  house_number: string;
-  flat_number: string;
-  zip_code: string;
-  city: string;
+export interface DeliveryData extends PostalAddress, Recipient {
   phone: string;
   additional_address_id: number | null;
   rules: boolean;

@@ -66,9 +66,11 @@ describe('search', () => {
   });
 
   it('a tap outside the header and the drawer closes the box', async () => {
-    const { wrapper, button } = await mountLayout({ route: '/faq' });
+    const { wrapper, button } = await mountLayout({ route: '/' });
     await button('Szukaj').trigger('click');
     await wrapper.find('input[aria-label="Szukany produkt"]').trigger('click');
+    await button('Menu').trigger('click');
+    await wrapper.find('.app-drawer__user').trigger('click');
     expect(wrapper.find('input[aria-label="Szukany produkt"]').exists()).toBe(true);
     document.body.click();
     await flushPromises();

@@ -1,0 +1,161 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiClient } from '../api/ApiClient.ts';
+import { answer, http, HttpResponse, noConnection, recordRequests, server, SHOP } from '../test/server.ts';
+import { shownNotices } from '../test/setup.ts';
+import { getFirstLine, getSecondLine } from './AddressLines.ts';
+import { createCityPicker, type CitySelect } from './CityPicker.ts';
+import { phonePL } from './phonePL.ts';
+
+describe('phonePL', () => {
+  it.each([
+    ['600123456', true],
+    ['48600123456', true],
+    ['+48 600123456', true],
+    ['0048600123456', true],
+    ['(+48)600123456', true],
+    [' 221234567 ', true],
+    ['tel. 501234567 po 16', true],
+    ['6001234567', true],
+    [600123456, true],
+    ['', true],
+    [null, true],
+    [undefined, true],
+    ['100123456', false],
+    ['600 123 456', false],
+    ['600-123-456', false],
+    ['60012345', false],
+    ['abc', false],
+    ['   ', false],
+  ])('%j passes: %s', (value, passes) => {
+    expect(phonePL(value)).toBe(passes);
+  });
+
+  // Every pair of first digits, each in a nine-digit number.
+  const allowed = [
+    ...range(12, 18), ...range(22, 26), 29, ...range(32, 34), 39, ...range(41, 46), 48, ...range(50, 59),
+    ...range(60, 63), ...range(65, 69), ...range(71, 79), ...range(81, 89), 91, 94, 95,
+  ];
+  it('takes exactly the allowed prefixes', () => {
+    const passing = range(0, 99).filter((pair) => phonePL(`${String(pair).padStart(2, '0')}1234567`));
+    expect(passing).toEqual(allowed);
+  });
+});
+
+function range(from: number, to: number): number[] {
+  return Array.from({ length: to - from + 1 }, (_, i) => from + i);
+}
+
+describe('AddressLines', () => {
+  it.each([
+    [{ street: 'Długa', house_number: '5', flat_number: '', zip_code: '00-950', city: 'Warszawa' }, 'Długa 5', '00-950 Warszawa'],
+    [{ street: 'Długa', house_number: '5', flat_number: '3', zip_code: '00-950', city: 'Warszawa' }, 'Długa 5/3', '00-950 Warszawa'],
+    [{ street: 'Długa', house_number: '5', flat_number: null }, 'Długa 5', ' '],
+    [{}, ' ', ' '],
+    [undefined, ' ', ' '],
+  ])('%j reads %j and %j', (address, first, second) => {
+    expect(getFirstLine(address)).toBe(first);
+    expect(getSecondLine(address)).toBe(second);
+  });
+});
+
+describe('CityPicker', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout'] }));
+  afterEach(() => vi.useRealTimers());
+
+  const picker = () => createCityPicker(new ApiClient({ baseUrl: SHOP, appVersion: '1.2.4' }));
+
+  /** A select as the toolkit hands it over, recording what is highlighted. */
+  function select() {
+    const seen = { index: -2, skipInput: false };
+    const handle: CitySelect = {
+      setOptionIndex: (index) => void (seen.index = index),
+      moveOptionSelection: (offset = 1, skipInputValue = false) => {
+        seen.index += offset;
+        seen.skipInput = skipInputValue;
+      },
+    };
+    const apply = (change: () => void, afterShown?: (s: CitySelect) => void) => {
+      change();
+      afterShown?.(handle);
+    };
+    return { seen, apply };
+  }
+
+  it('looks the towns up by the zip code as entered, in the answer order', async () => {
+    const seen = recordRequests();
+    answer('get', '/destinations/cities-by-zip-code', [{ city: 'Warka' }, { city: 'Wola Palczewska' }]);
+    const cities = picker();
+    await cities.getCityForZipCode('05-660');
+    expect(seen[0].query.zip_code).toBe('05-660');
+    expect(cities.citiesOptions.value).toEqual(['Warka', 'Wola Palczewska']);
+    expect(cities.citiesFiltered.value).toEqual(['Warka', 'Wola Palczewska']);
+  });
+
+  it('a lookup with no towns empties both lists; a failed one keeps them and says why', async () => {
+    const cities = picker();
+    answer('get', '/destinations/cities-by-zip-code', [{ city: 'Warka' }]);
+    await cities.getCityForZipCode('05-660');
+    answer('get', '/destinations/cities-by-zip-code', { error: 'Nieznany kod pocztowy' }, 422);
+    await cities.getCityForZipCode('99-999');
+    noConnection('get', '/destinations/cities-by-zip-code');
+    await cities.getCityForZipCode('99-999');
+    expect(cities.citiesFiltered.value).toEqual(['Warka']);
+    expect(shownNotices).toEqual([
+      { type: 'negative', message: 'Nieznany kod pocztowy' },
+      { type: 'negative', message: 'Błąd' },
+    ]);
+    answer('get', '/destinations/cities-by-zip-code', []);
+    await cities.getCityForZipCode('00-000');
+    expect([cities.citiesOptions.value, cities.citiesFiltered.value]).toEqual([[], []]);
+  });
+
+  it('the later of two lookups wins', async () => {
+    let release = () => undefined as void;
+    const slow = new Promise<void>((resolve) => (release = resolve));
+    server.use(
+      http.get(`${SHOP}/destinations/cities-by-zip-code`, async ({ request }) => {
+        const zip = new URL(request.url).searchParams.get('zip_code');
+        if (zip === '05-660') {
+          await slow;
+          return HttpResponse.json([{ city: 'Warka' }]);
+        }
+        return HttpResponse.json([{ city: 'Grójec' }]);
+      }),
+    );
+    const cities = picker();
+    const first = cities.getCityForZipCode('05-660');
+    await cities.getCityForZipCode('05-600');
+    release();
+    await first;
+    expect(cities.citiesOptions.value).toEqual(['Warka']);
+  });
+
+  const towns = ['Warszawa', 'Wola Palczewska', 'Warka', 'Piaseczno'];
+  it.each([
+    ['war', ['Warszawa', 'Warka'], 0],
+    ['WAR', ['Warszawa', 'Warka'], 0],
+    ['ECZ', ['Piaseczno'], 0],
+    ['', towns, -2],
+    ['xyz', [], -2],
+  ])('typing %j offers %j, highlighting position %s', (typed, offered, highlighted) => {
+    const cities = picker();
+    cities.citiesOptions.value = towns;
+    const { seen, apply } = select();
+    cities.filterFn(typed, apply);
+    vi.advanceTimersByTime(99);
+    expect(seen.index).toBe(-2);
+    vi.advanceTimersByTime(1);
+    expect(cities.citiesFiltered.value).toEqual(offered);
+    expect(seen.index).toBe(highlighted);
+    if (highlighted === 0) expect(seen.skipInput).toBe(true);
+  });
+
+  it('narrows the towns held 100 ms after the typing', () => {
+    const cities = picker();
+    cities.citiesOptions.value = ['Grójec'];
+    cities.filterFn('war', select().apply);
+    cities.citiesOptions.value = ['Warszawa', 'Grójec'];
+    vi.advanceTimersByTime(100);
+    expect(cities.citiesFiltered.value).toEqual(['Warszawa']);
+  });
+});

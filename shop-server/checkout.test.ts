@@ -65,21 +65,34 @@ describe('delivery and payment', () => {
   });
 });
 
+const orderNumbers = async (who = token) =>
+  (await shop.call('GET', '/orders', { token: who })).body.map((o: { number: string }) => o.number);
+
 describe('placing an order', () => {
   it.each([
-    ['an empty cart', async () => {}],
+    ['an empty cart', async () => {}, 'Koszyk jest pusty.'],
     ['no combination', async () => {
       await shop.call('POST', '/cart/items/add', { token, body: { id: 11, quantity: 1 } });
-    }],
+    }, 'Wybierz sposób dostawy i płatności.'],
+    ['no delivery address', async () => {
+      await shop.call('POST', '/cart/items/add', { token, body: { id: 11, quantity: 1 } });
+      await shop.call('PATCH', '/cart/delivery-payments', { token, body: { delivery_payment_id: 11 } });
+    }, 'Uzupełnij adres dostawy.'],
     ['terms not accepted', async () => {
       await fillCart(11);
       await shop.call('PATCH', '/cart/delivery-data', { token, body: { delivery_data: { additional_address_id: 101, rules: false } } });
-    }],
-  ])('refuses %s with a message', async (_case, prepare) => {
+    }, 'Zaakceptuj regulamin, aby złożyć zamówienie.'],
+    ['a second finalize right after a placed order', async () => {
+      await fillCart(11);
+      expect((await shop.call('POST', '/cart/finalize', { token })).status).toBe(200);
+    }, 'Koszyk jest pusty.'],
+  ])('refuses %s with a message and places no order', async (_case, prepare, message) => {
     await prepare();
+    const before = await orderNumbers();
     const { status, body } = await shop.call('POST', '/cart/finalize', { token });
     expect(status).toBe(400);
-    expect(body.message).toEqual(expect.any(String));
+    expect(body).toEqual({ message });
+    expect(await orderNumbers()).toEqual(before);
   });
 
   it('places a transfer order with the discount, empties the cart and lists the order', async () => {
@@ -90,7 +103,7 @@ describe('placing an order', () => {
 
     expect(status).toBe(200);
     expect(order).toMatchObject({
-      number: expect.stringMatching(/^VM-\d{4}-\d{5}$/),
+      number: `ZAM/${new Date().getFullYear()}/0124`,
       total_price: 33.3,
       discount_code: 'WIOSNA10',
       payment_url: '',
@@ -101,8 +114,28 @@ describe('placing an order', () => {
 
     const orders = (await shop.call('GET', '/orders', { token })).body;
     expect(orders[0]).toMatchObject({ id: order.id, number: order.number, total_price: 33.3, created_at: expect.any(String) });
-    const summary = (await shop.call('GET', `/orders/summary/${order.number}`, { token })).body;
+    const summary = (await shop.call('GET', `/orders/summary/${encodeURIComponent(order.number)}`, { token })).body;
     expect(summary).toMatchObject({ number: order.number, bank_account: expect.any(String), company_name: expect.any(String) });
+  });
+
+  it('numbers orders on from the last one and lists them newest first', async () => {
+    expect(await orderNumbers()).toEqual(['ZAM/2026/0102', 'ZAM/2026/0091', 'ZAM/2026/0087']);
+    const year = new Date().getFullYear();
+    for (const paymentId of [11, 12]) {
+      await fillCart(paymentId);
+      await shop.call('POST', '/cart/finalize', { token });
+    }
+    expect(await orderNumbers()).toEqual([`ZAM/${year}/0125`, `ZAM/${year}/0124`, 'ZAM/2026/0102', 'ZAM/2026/0091', 'ZAM/2026/0087']);
+    expect(await orderNumbers(await shop.login('business'))).toEqual(['ZAM/2026/0110', 'ZAM/2026/0095']);
+  });
+
+  it.each([
+    ['one encoded segment', 'ZAM%2F2026%2F0087', 200],
+    ['separate segments', 'ZAM/2026/0087', 404],
+  ])('finds an order by its number sent as %s', async (_case, code, status) => {
+    const answer = await shop.call('GET', `/orders/summary/${code}`, { token });
+    expect(answer.status).toBe(status);
+    if (status === 200) expect(answer.body).toMatchObject({ number: 'ZAM/2026/0087', total_price: expect.any(Number) });
   });
 
   it('sends an online payment to the payment page, whose button pays the order', async () => {
@@ -129,7 +162,7 @@ describe('placing an order', () => {
   it("hides another customer's orders", async () => {
     const business = await shop.login('business');
     expect((await shop.call('GET', '/orders/1001', { token: business })).status).toBe(404);
-    expect((await shop.call('GET', '/orders/summary/VM-2026-00087', { token: business })).status).toBe(404);
+    expect((await shop.call('GET', '/orders/summary/ZAM%2F2026%2F0087', { token: business })).status).toBe(404);
     expect((await shop.call('POST', '/cart/items/add-from-order/1001', { token: business })).status).toBe(404);
   });
 });

@@ -76,8 +76,9 @@ function updateDeliveryData({ data, customer, body }: AuthContext): void {
   }
 }
 
+/** Order numbers look like the shop's own, "ZAM/2026/0042": the year, then a running number of four digits. */
 function nextOrderNumber(data: ShopData): string {
-  return `VM-${new Date().getFullYear()}-${String(data.nextId.orderNumber++).padStart(5, '0')}`;
+  return `ZAM/${new Date().getFullYear()}/${String(data.nextId.orderNumber++).padStart(4, '0')}`;
 }
 
 function finalize({ data, customer, origin }: AuthContext): Order {

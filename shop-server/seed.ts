@@ -239,11 +239,11 @@ function annaReturns(): WrappingReturn[] {
     [5, '2026-04-27 17:30:19', [[t12, 1]], 'Zakończone', false, []],
     [6, '2026-05-28 12:05:44', [[t6, 1]], 'Zakończone', false, []],
     [7, '2026-06-30 11:11:11', [[t12, 2], [t6, 2]], 'Zakończone', false, []],
-    [8, '2026-07-29 15:40:37', [[t12, 2]], 'Zakończone', true, ['VM-2026-00064']],
+    [8, '2026-07-29 15:40:37', [[t12, 2]], 'Zakończone', true, ['ZAM/2026/0064']],
     [9, '2026-08-31 09:58:20', [[t6, 3]], 'Zakończone', false, []],
     [10, '2026-09-24 13:22:09', [[t12, 1]], 'Odebrane', true, []],
     [11, '2026-10-22 10:01:56', [[t12, 2], [t6, 1]], 'Odebrane', false, []],
-    [12, '2026-11-03 16:18:31', [[t12, 4]], 'Odebrane', true, ['VM-2026-00091', 'VM-2026-00102']],
+    [12, '2026-11-03 16:18:31', [[t12, 4]], 'Odebrane', true, ['ZAM/2026/0091', 'ZAM/2026/0102']],
     [13, '2026-12-14 08:36:47', [[t12, 1], [t6, 2]], 'Nowe', true, []],
   ];
   return rows.map(([id, created_at, items, status, missing, related]) => ({
@@ -288,13 +288,13 @@ function annaNowak(catalogue: CatalogueProduct[]): Customer {
   const payment = (id: number) => ({ ...DELIVERY_PAYMENTS.find((p) => p.id === id)! });
   const orders: Order[] = [
     pastOrder({
-      id: 1003, number: 'VM-2026-00102', created_at: '2026-12-01 18:42:10', status_name: 'W realizacji',
+      id: 1003, number: 'ZAM/2026/0102', created_at: '2026-12-01 18:42:10', status_name: 'W realizacji',
       items: [orderItem(catalogue, 7031, 12, 3), orderItem(catalogue, 7032, 52, 2)],
       delivery_payment: payment(13), payment_sale_document: 'Paragon', invoice_data: null,
       delivery_data: delivery(home), comment: '', payment_url: '', is_paid: true,
     }),
     pastOrder({
-      id: 1002, number: 'VM-2026-00091', created_at: '2026-11-05 07:55:31', status_name: 'Zrealizowane',
+      id: 1002, number: 'ZAM/2026/0091', created_at: '2026-11-05 07:55:31', status_name: 'Zrealizowane',
       items: [
         orderItem(catalogue, 7021, 24, 2, [
           mixChoice('Woda niegazowana', 'Woda niegazowana', 'Woda gazowana', 'Woda z magnezem'),
@@ -307,7 +307,7 @@ function annaNowak(catalogue: CatalogueProduct[]): Customer {
       delivery_data: delivery(parents), comment: '', payment_url: '', is_paid: true,
     }),
     pastOrder({
-      id: 1001, number: 'VM-2026-00087', created_at: '2026-10-02 09:14:27', status_name: 'Zrealizowane',
+      id: 1001, number: 'ZAM/2026/0087', created_at: '2026-10-02 09:14:27', status_name: 'Zrealizowane',
       items: [orderItem(catalogue, 7011, 11, 2), orderItem(catalogue, 7012, 32, 1)],
       delivery_payment: payment(11), payment_sale_document: 'Paragon', invoice_data: null,
       delivery_data: delivery(home), comment: 'Proszę dzwonić domofonem pod numer 12.', payment_url: '', is_paid: true,
@@ -385,13 +385,13 @@ function zdrojSerwis(catalogue: CatalogueProduct[]): Customer {
     cart: emptyCart(),
     orders: [
       pastOrder({
-        id: 1005, number: 'VM-2026-00110', created_at: '2026-12-08 10:20:45', status_name: 'Zrealizowane',
+        id: 1005, number: 'ZAM/2026/0110', created_at: '2026-12-08 10:20:45', status_name: 'Zrealizowane',
         items: [orderItem(catalogue, 7051, 11, 6), orderItem(catalogue, 7052, 41, 2)],
         delivery_payment: payment(11), payment_sale_document: 'Faktura VAT', invoice_data: invoice,
         delivery_data: delivery, comment: 'Wejście od podwórza, recepcja na 3. piętrze.', payment_url: '', is_paid: true,
       }),
       pastOrder({
-        id: 1004, number: 'VM-2026-00095', created_at: '2026-11-18 13:02:19', status_name: 'Zrealizowane',
+        id: 1004, number: 'ZAM/2026/0095', created_at: '2026-11-18 13:02:19', status_name: 'Zrealizowane',
         items: [orderItem(catalogue, 7041, 11, 10), orderItem(catalogue, 7042, 32, 3)],
         delivery_payment: payment(14), payment_sale_document: 'Faktura VAT', invoice_data: invoice,
         delivery_data: delivery, comment: '', payment_url: '', is_paid: true,

@@ -3,7 +3,7 @@ import {
   fasQuestionCircle, fasShieldAlt, fasShoppingCart, fasSignOutAlt, fasSortAmountDown, fasUserEdit,
 } from '@quasar/extras/fontawesome-v5';
 import {
-  matAdd, matArrowBack, matChevronRight, matClose, matMail, matMenu, matNavigateBefore, matNavigateNext,
+  matAdd, matArrowBack, matCheck, matChevronRight, matClose, matMail, matMenu, matNavigateBefore, matNavigateNext,
   matNotifications, matPhone, matPlace, matRemove, matSearch, matVisibility, matVisibilityOff,
 } from '@quasar/extras/material-icons';
 
@@ -28,6 +28,7 @@ const icons: Record<string, string> = {
   'fas fa-user-edit': fasUserEdit,
   add: matAdd,
   arrow_back: matArrowBack,
+  check: matCheck,
   chevron_right: matChevronRight,
   close: matClose,
   mail: matMail,

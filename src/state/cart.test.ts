@@ -4,6 +4,8 @@ import { cart, cartItem } from '../test/fixtures.ts';
 import { answer, http, HttpResponse, recordRequests, server, SHOP } from '../test/server.ts';
 import { createCart } from './cart.ts';
 
+type Method = Parameters<typeof answer>[0];
+
 function setUp(initial = cart([cartItem(1, { quantity: 2 })])) {
   const module = createCart({ api: new ApiClient({ baseUrl: SHOP, appVersion: '1.2.4' }) });
   module.updates.setCart(initial);
@@ -14,22 +16,34 @@ const pieces = (module: ReturnType<typeof setUp>) =>
   (module.accessors.cart.value.items ?? []).reduce((sum, item) => sum + item.quantity, 0);
 
 describe('cart state', () => {
-  it('addItem completes only after the reload, with the POST answer', async () => {
+  type Module = ReturnType<typeof setUp>;
+
+  it.each<[string, (m: Module) => Promise<unknown>, Method, string, unknown]>([
+    ['addItem', (m) => m.actions.addItem({ id: 2, quantity: 1 }), 'post', '/cart/items/add', { id: 2, quantity: 1 }],
+    ['finalize', (m) => m.actions.finalize(), 'post', '/cart/finalize', undefined],
+    ['deleteCart', (m) => m.actions.deleteCart(), 'delete', '/cart', undefined],
+  ])('%s sends its change, then reloads, and completes with the change\'s answer', async (_name, act, method, endpoint, body) => {
     const seen = recordRequests();
-    answer('post', '/cart/items/add', { message: 'Dodano' });
+    const reply = { message: 'Gotowe', number: 'ZAM/2026/0042' };
+    answer(method, endpoint, reply);
     answer('get', '/cart', cart([cartItem(1, { quantity: 2 }), cartItem(2, { quantity: 3 })]));
     const module = setUp();
-    const body = await module.actions.addItem({ id: 2, quantity: 1 });
-    expect(body).toEqual({ message: 'Dodano' });
-    expect(pieces(module)).toBe(5);
-    expect(seen.map((r) => `${r.method} ${r.path}`)).toEqual(['POST /cart/items/add', 'GET /cart']);
+    const completed = act(module).then((value) => ({ value, pieces: pieces(module) }));
+    // The reload is in the state by the time the action completes.
+    await expect(completed).resolves.toEqual({ value: reply, pieces: 5 });
+    expect(seen.map((r) => [r.method, r.path, r.body])).toEqual([
+      [method.toUpperCase(), endpoint, body],
+      ['GET', '/cart', undefined],
+    ]);
   });
 
-  it.each([
-    ['removeItem', (m: ReturnType<typeof setUp>) => m.actions.removeItem(1), 'delete', '/cart/items/1'],
-    ['updateItem', (m: ReturnType<typeof setUp>) => m.actions.updateItem(1, 5), 'patch', '/cart/items/1'],
-    ['removeOption', (m: ReturnType<typeof setUp>) => m.actions.removeOption(1, 0), 'delete', '/cart/items/1/remove-mix-option/0'],
-  ] as const)('a failed %s keeps the previous cart and sends no reload', async (_name, act, method, endpoint) => {
+  it.each<[string, (m: Module) => Promise<unknown>, Method, string]>([
+    ['removeItem', (m) => m.actions.removeItem(1), 'delete', '/cart/items/1'],
+    ['updateItem', (m) => m.actions.updateItem(1, 5), 'patch', '/cart/items/1'],
+    ['removeOption', (m) => m.actions.removeOption(1, 0), 'delete', '/cart/items/1/remove-mix-option/0'],
+    ['finalize', (m) => m.actions.finalize(), 'post', '/cart/finalize'],
+    ['deleteCart', (m) => m.actions.deleteCart(), 'delete', '/cart'],
+  ])('a failed %s keeps the previous cart and sends no reload', async (_name, act, method, endpoint) => {
     const seen = recordRequests();
     answer(method, endpoint, { message: 'Nie' }, 500);
     const module = setUp();
@@ -65,6 +79,26 @@ describe('cart state', () => {
     const action = module.actions[name] as (b: object) => Promise<unknown>;
     await expect(action(body)).resolves.toEqual({ cart: reloaded, data: { message: 'Zapisano' } });
     expect(module.accessors.cart.value).toEqual(reloaded);
+  });
+
+  const due = { id: 9, id_code: 'ZW/2026/0113', items: [], status: 'Nowe', has_missing_bottles: true, related_orders: [] };
+
+  it.each<[string, unknown, unknown]>([
+    ['none', null, null],
+    ['an empty record', {}, null],
+    ['an empty list', [], null],
+    ['a record without a number', { id: 9, id_code: '' }, null],
+    ['a return', due, due],
+    ['a return numbered by an integer', { ...due, id_code: 113 }, { ...due, id_code: '113' }],
+  ])('connectedReturn reads %s as the cart\'s connected return', (_case, connected, expected) => {
+    const module = setUp(cart([cartItem(1)], { connected_wrapping_return: connected as never }));
+    expect(module.accessors.connectedReturn.value).toEqual(expected);
+  });
+
+  it('connectedReturn is none before the cart has loaded', () => {
+    const module = setUp();
+    module.updates.setCart({} as never);
+    expect(module.accessors.connectedReturn.value).toBeNull();
   });
 
   it('updateQuantity changes the local line only, matching the id as the catalogue does, and ignores unknown lines', () => {

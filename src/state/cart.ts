@@ -47,7 +47,8 @@ export interface Cart {
   reward_points: number;
   discount_code?: string | null;
   discount_quota?: number;
-  connected_wrapping_return?: WrappingReturn | null;
+  /** Some servers send an empty record or list for "none": read it through `connectedReturnOf`. */
+  connected_wrapping_return?: WrappingReturn | Record<string, never> | [] | null;
   is_deposit_only?: boolean;
   delivery_payment?: DeliveryPayment;
   delivery_data?: DeliveryData;
@@ -62,6 +63,19 @@ export interface AddItemBody {
   mix_options?: (string | null)[];
 }
 
+/**
+ * The packaging return whose deposit the cart pays, or null. Only a record that carries a number is one:
+ * an empty record or list means none. The number is given as text, whatever the server sent.
+ */
+export function connectedReturnOf(cart: Partial<Cart>): WrappingReturn | null {
+  const connected: unknown = cart.connected_wrapping_return;
+  if (typeof connected !== 'object' || connected === null || Array.isArray(connected)) return null;
+  const { id_code } = connected as { id_code?: unknown };
+  const number = typeof id_code === 'number' && Number.isFinite(id_code) ? String(id_code) : id_code;
+  if (typeof number !== 'string' || number.trim() === '') return null;
+  return { ...(connected as WrappingReturn), id_code: number };
+}
+
 export function createCart({ api }: { api: ApiClient }) {
   // State
 
@@ -72,6 +86,7 @@ export function createCart({ api }: { api: ApiClient }) {
 
   const accessors = {
     cart: computed(() => state.cart),
+    connectedReturn: computed(() => connectedReturnOf(state.cart)),
   };
 
   // Updates
@@ -128,3 +143,9 @@ export function createCart({ api }: { api: ApiClient }) {
 }
 
 export type CartModule = ReturnType<typeof createCart>;
+
+/** Whether a cart carries a chosen delivery-and-payment combination (absent, null and `{}` do not count). */
+export function hasDeliveryPayment(cart: Partial<Cart> | null | undefined): boolean {
+  const chosen = cart?.delivery_payment as Partial<DeliveryPayment> | null | undefined;
+  return typeof chosen === 'object' && chosen !== null && chosen.id !== undefined && chosen.id !== null;
+}

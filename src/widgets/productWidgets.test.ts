@@ -1,5 +1,6 @@
 import { flushPromises } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, ref } from 'vue';
 import { cart, cartItem, product } from '../test/fixtures.ts';
 import { mountScreen } from '../test/mountScreen.ts';
 import { answer, recordRequests } from '../test/server.ts';
@@ -70,6 +71,30 @@ describe('InputQuantity', () => {
     (input.element as HTMLInputElement).value = typed;
     await input.trigger('change');
     expect(field.emitted('change')).toEqual([[(input.element as HTMLInputElement).value]]);
+  });
+
+  it('shows the quantity its owner passes back: a taken entry stays, a refused one gives way to the kept quantity', async () => {
+    const owner = defineComponent(() => {
+      const quantity = ref(2);
+      const take = (text: string) => {
+        if (Number(text) >= 1) quantity.value = Number(text);
+      };
+      return () => h(InputQuantity, { quantity: quantity.value, onChange: take });
+    });
+    const { wrapper } = await mountScreen(owner);
+    const input = wrapper.find('input');
+    const shown = () => (input.element as HTMLInputElement).value;
+    // Typed first, committed later, as leaving the field does.
+    const type = async (text: string) => {
+      (input.element as HTMLInputElement).value = text;
+      await input.trigger('input');
+      await input.trigger('change');
+      await flushPromises();
+    };
+    await type('07');
+    expect(shown()).toBe('7');
+    await type('0');
+    expect(shown()).toBe('7');
   });
 
   it('emits decrement and increment without counting', async () => {

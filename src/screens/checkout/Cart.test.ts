@@ -3,6 +3,7 @@ import { Loading } from 'quasar';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Cart as CartRecord } from '../../state/cart.ts';
 import { cart, cartItem } from '../../test/fixtures.ts';
+import { openDialog, removeDialogs } from '../../test/dialog.ts';
 import { mountScreen, type MountOptions } from '../../test/mountScreen.ts';
 import { answer, http, HttpResponse, noConnection, recordRequests, server, SHOP } from '../../test/server.ts';
 import { shownNotices } from '../../test/setup.ts';
@@ -54,7 +55,7 @@ function shopWith(start: CartRecord) {
 const mounted: VueWrapper[] = [];
 afterEach(() => {
   mounted.splice(0).forEach((wrapper) => wrapper.unmount());
-  document.querySelectorAll('.q-dialog').forEach((node) => node.remove());
+  removeDialogs();
 });
 
 async function mountCart(start: CartRecord | null, options: MountOptions = {}) {
@@ -75,25 +76,6 @@ async function mountCart(start: CartRecord | null, options: MountOptions = {}) {
   };
   const sent = (method: string, path: string) => seen.filter((r) => r.method === method && r.path === path);
   return { ...screen, shop, seen, sent, row, field, tap, type, button };
-}
-
-/** The open confirmation dialog, and a press of one of its buttons. */
-async function dialog() {
-  const node = await vi.waitFor(() => {
-    const found = document.querySelector('.q-dialog');
-    if (!found) throw new Error('no dialog');
-    return found;
-  });
-  return {
-    title: node.querySelector('.q-dialog__title')?.textContent?.trim(),
-    message: node.querySelector('.q-dialog__message')?.textContent?.trim(),
-    async press(label: 'OK' | 'Anuluj') {
-      const buttons = [...node.querySelectorAll<HTMLElement>('.q-btn')];
-      buttons.find((btn) => btn.textContent?.trim() === label)?.click();
-      await flushPromises();
-      await vi.waitFor(() => expect(document.querySelector('.q-dialog')).toBeNull());
-    },
-  };
 }
 
 const eventNames = (platform: { events: { name: string }[] }) => platform.events.map((event) => event.name);
@@ -150,7 +132,7 @@ describe('Cart: what it shows', () => {
     const { wrapper, button, router } = await mountCart(
       cart([cartItem(1, { title: 'Woda Źródlana 1,5 l', price_gross: 2.99, vat: 8, reward_points: 4 }), mixLine], { total_price: 10.005 }),
     );
-    const steps = wrapper.findAll('.cart__step');
+    const steps = wrapper.findAll('.checkout-steps__step');
     expect(steps.map((step) => step.text())).toEqual(['1', '2', '3']);
     expect(steps.map((step) => step.attributes('aria-current'))).toEqual(['step', undefined, undefined]);
     expect(wrapper.text()).not.toContain('Koszyk dotyczy kaucji');
@@ -159,8 +141,8 @@ describe('Cart: what it shows', () => {
     expect(first.text()).toContain('Woda Źródlana 1,5 l');
     expect(first.text()).toContain('Opis');
     expect(first.text()).toContain('Stawka VAT 8%');
-    // Points of a line show whatever the loyalty switch says.
-    expect(first.text()).toContain('+ 4 pkt');
+    // The loyalty switch is off: a line shows no points.
+    expect(first.text()).not.toContain('pkt');
     expect(first.text()).toContain('Cena brutto:');
     expect(first.text()).toContain('2.99 zł');
     expect(first.find('img').attributes('src')).toBe('/img/p1.svg');
@@ -190,8 +172,12 @@ describe('Cart: what it shows', () => {
     expect(wrapper.find('[data-test="total"]').text()).toBe(shown);
   });
 
-  it('the loyalty switch on adds the cart points to the summary', async () => {
-    const { wrapper } = await mountCart(cart([cartItem(1)], { reward_points: 37 }), { rewardsEnabled: true });
+  it('the loyalty switch on adds the points of each line and of the cart', async () => {
+    const { wrapper, row } = await mountCart(cart([cartItem(1, { reward_points: 4 }), cartItem(2, { reward_points: 0 })], { reward_points: 37 }), {
+      rewardsEnabled: true,
+    });
+    expect(row(1).text()).toContain('+ 4 pkt');
+    expect(row(2).text()).toContain('+ 0 pkt');
     expect(wrapper.find('[data-test="summary"]').text()).toContain('Punkty lojalnościowe:37 pkt');
   });
 
@@ -206,7 +192,7 @@ describe('Cart: what it shows', () => {
     expect(wrapper.text()).toContain('Twój koszyk');
     expect(wrapper.text()).toContain('Jeszcze nie dodano produktów do koszyka.');
     expect(wrapper.text()).not.toContain('Koszyk dotyczy kaucji');
-    expect(wrapper.find('.cart__step').exists()).toBe(false);
+    expect(wrapper.find('.checkout-steps__step').exists()).toBe(false);
     expect(wrapper.find('[data-test="coupon"]').exists()).toBe(false);
     expect(wrapper.text()).not.toContain('Przejdź dalej');
     await button('Dodaj produkt').trigger('click');
@@ -225,6 +211,21 @@ describe('Cart: a connected packaging return', () => {
     await button('Dodaj butelki').trigger('click');
     await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('category'));
     expect(router.currentRoute.value.params.id).toBe('45');
+  });
+
+  it.each<[string, unknown]>([
+    ['an empty record', {}],
+    ['an empty list', []],
+    ['a record without a number', { id: 9, id_code: null }],
+  ])('a cart whose connected return is %s shows no return box', async (_case, connected) => {
+    const { wrapper } = await mountCart(cart([cartItem(1)], { connected_wrapping_return: connected as never }));
+    expect(wrapper.find('[data-test="cart-row-1"]').exists()).toBe(true);
+    expect(wrapper.find('[data-test="return-connection"]').exists()).toBe(false);
+  });
+
+  it('shows a return numbered by an integer', async () => {
+    const { wrapper } = await mountCart(cart([cartItem(1)], { connected_wrapping_return: { ...connectedReturn, id_code: 117 as never } }));
+    expect(wrapper.find('[data-test="return-connection"]').text()).toContain('Koszyk dotyczy kaucji dla zwrotu numer 117');
   });
 
   it('"Zwroty opakowań" opens the packaging returns', async () => {
@@ -313,26 +314,83 @@ describe('Cart: quantities', () => {
     expect(sent('PATCH', '/cart/items/1').map((r) => r.body)).toEqual([{ quantity: 1 }]);
   });
 
-  it('a typed quantity replaces a pending tap and shows in the cart only with the reload', async () => {
+  it('a typed quantity replaces a pending tap and stays in the field through the wait and the round trip', async () => {
     const { tap, type, sent, store, field } = await mountCart(cart([cartItem(1)]));
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    // Holds the send, then lets the shop handle it.
+    server.use(http.patch(`${SHOP}/cart/items/1`, () => held, { once: true }));
     const stateQuantity = () => store.cart.accessors.cart.value.items?.[0].quantity;
     await tap(1, 'Więcej');
     await type(1, '7');
+    await flushPromises();
+    expect(field(1).value).toBe('7');
+    // The cart itself changes only with the shop's answer.
     expect(stateQuantity()).toBe(2);
+
     await vi.advanceTimersByTimeAsync(500);
+    await vi.waitFor(() => expect(sent('PATCH', '/cart/items/1')).toHaveLength(1));
+    expect(field(1).value).toBe('7');
+    expect(stateQuantity()).toBe(2);
+
+    release();
     await vi.waitFor(() => expect(stateQuantity()).toBe(7));
     expect(sent('PATCH', '/cart/items/1').map((r) => r.body)).toEqual([{ quantity: 7 }]);
     expect(field(1).value).toBe('7');
   });
 
-  it.each(['0', '', 'abc', '-2', '1.5'])('a typed %j sends nothing and the field shows the line again', async (text) => {
+  it.each<[string, (shop: { cart: CartRecord }) => void, string]>([
+    ['the quantity the shop settles on', (shop) => {
+      server.use(
+        http.patch(`${SHOP}/cart/items/1`, () => {
+          shop.cart.items[0].quantity = 5;
+          return HttpResponse.json({ message: 'Dostępne tylko 5 szt.' });
+        }),
+      );
+    }, '5'],
+    ['the line again after a failed send', () => answer('patch', '/cart/items/1', { message: 'Brak towaru' }, 422), '3'],
+  ])('a typed quantity then shows %s', async (_case, shopAnswers, shown) => {
+    const { type, sent, field, shop } = await mountCart(cart([cartItem(1, { quantity: 3 })]));
+    shopAnswers(shop!);
+    await type(1, '9');
+    await vi.advanceTimersByTimeAsync(500);
+    await vi.waitFor(() => expect(sent('PATCH', '/cart/items/1')).toHaveLength(1));
+    await vi.waitFor(() => expect(field(1).value).toBe(shown));
+    expect(shownNotices).toEqual([]);
+  });
+
+  it('plus after a typed quantity counts from it', async () => {
+    const { type, tap, sent, field } = await mountCart(cart([cartItem(1, { quantity: 3 })]));
+    await type(1, '7');
+    await tap(1, 'Więcej');
+    expect(field(1).value).toBe('8');
+    await vi.advanceTimersByTimeAsync(500);
+    await vi.waitFor(() => expect(sent('GET', '/cart')).toHaveLength(2));
+    expect(sent('PATCH', '/cart/items/1').map((r) => r.body)).toEqual([{ quantity: 8 }]);
+    expect(field(1).value).toBe('8');
+  });
+
+  it.each(['0', '', 'abc', '-2', '1.5', '1e21'])('a typed %j sends nothing and the field shows the line again', async (text) => {
     const { type, sent, field, platform } = await mountCart(cart([cartItem(1, { quantity: 3 })]));
     await type(1, text);
+    await flushPromises();
+    expect(field(1).value).toBe('3');
     await vi.advanceTimersByTimeAsync(1000);
     await flushPromises();
     expect(sent('PATCH', '/cart/items/1')).toEqual([]);
     expect(eventNames(platform)).not.toContain('add_to_cart');
-    await vi.waitFor(() => expect(field(1).value).toBe('3'));
+    expect(field(1).value).toBe('3');
+  });
+
+  it('a refused entry leaves the quantity a tap set on its way', async () => {
+    const { tap, type, sent, field } = await mountCart(cart([cartItem(1)]));
+    await tap(1, 'Więcej');
+    await type(1, '0');
+    await flushPromises();
+    expect(field(1).value).toBe('2');
+    await vi.advanceTimersByTimeAsync(500);
+    await vi.waitFor(() => expect(sent('GET', '/cart')).toHaveLength(2));
+    expect(sent('PATCH', '/cart/items/1').map((r) => r.body)).toEqual([{ quantity: 2 }]);
   });
 
   it('a failed send is not reported and keeps the quantity the buttons set', async () => {
@@ -384,13 +442,13 @@ describe('Cart: removing', () => {
   it('removes a line after confirming and records its removal; cancelling sends nothing', async () => {
     const { row, sent, platform, wrapper } = await mountCart(cart([cartItem(1, { quantity: 3, price_gross: 4 }), cartItem(2)]));
     await row(1).find('[data-test="remove-line"]').trigger('click');
-    const asked = await dialog();
+    const asked = await openDialog();
     expect([asked.title, asked.message]).toEqual(['Usuwanie', 'Na pewno usunąć produkt z koszyka ?']);
     await asked.press('Anuluj');
     expect(sent('DELETE', '/cart/items/1')).toEqual([]);
 
     await row(1).find('[data-test="remove-line"]').trigger('click');
-    await (await dialog()).press('OK');
+    await (await openDialog()).press('OK');
     await vi.waitFor(() => expect(wrapper.find('[data-test="cart-row-1"]').exists()).toBe(false));
     expect(sent('DELETE', '/cart/items/1')).toHaveLength(1);
     expect(platform.events.at(-1)).toEqual({
@@ -404,7 +462,7 @@ describe('Cart: removing', () => {
     const { row, platform, wrapper } = await mountCart(cart([cartItem(1)]));
     noConnection('delete', '/cart/items/1');
     await row(1).find('[data-test="remove-line"]').trigger('click');
-    await (await dialog()).press('OK');
+    await (await openDialog()).press('OK');
     await flushPromises();
     expect(eventNames(platform)).not.toContain('remove_from_cart');
     expect(shownNotices).toEqual([]);
@@ -416,7 +474,7 @@ describe('Cart: removing', () => {
     const { wrapper, sent } = await mountCart(cart([mixLine]));
     const block = wrapper.findAll('[data-test="mix-choice"]')[index];
     await block.findAll('.q-btn').find((btn) => btn.text() === 'Usuń')!.trigger('click');
-    const asked = await dialog();
+    const asked = await openDialog();
     expect([asked.title, asked.message]).toEqual(['Usuwanie', 'Na pewno usunąć wybraną opcje z koszyka ?']);
     await asked.press('OK');
     await vi.waitFor(() => expect(wrapper.findAll('[data-test="mix-choice"]')).toHaveLength(1));

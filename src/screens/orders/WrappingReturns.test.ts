@@ -147,6 +147,15 @@ describe('WrappingReturns: history rows', () => {
     if (!payButton && lines.length === 0) expect(actions.text()).toBe('');
   });
 
+  it.each<[string, unknown, string]>([
+    ['an integer', 113, '113'],
+    ['none', null, ''],
+  ])('shows a return numbered by %s beside the others', async (_case, id_code, shown) => {
+    shopLists(lists([aReturn(14), aReturn(13, { id_code: id_code as never })]));
+    const { rows } = await openReturns();
+    expect(rows().map((row) => row.find('.wrapping-returns__code').text())).toEqual(['ZW/2024/0014', shown]);
+  });
+
   it('shows number, one line per item and the status, in the shop\'s order', async () => {
     shopLists(
       lists([

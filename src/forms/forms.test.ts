@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../api/ApiClient.ts';
+import { mountScreen } from '../test/mountScreen.ts';
 import { answer, http, HttpResponse, noConnection, recordRequests, server, SHOP } from '../test/server.ts';
 import { shownNotices } from '../test/setup.ts';
 import { getFirstLine, getSecondLine } from './AddressLines.ts';
 import { createCityPicker, type CitySelect } from './CityPicker.ts';
+import FormTextField from './FormTextField.vue';
 import { phonePL } from './phonePL.ts';
 
 describe('phonePL', () => {
@@ -157,5 +159,21 @@ describe('CityPicker', () => {
     cities.citiesOptions.value = ['Warszawa', 'Grójec'];
     vi.advanceTimersByTime(100);
     expect(cities.citiesFiltered.value).toEqual(['Warszawa']);
+  });
+});
+
+describe('FormTextField', () => {
+  it.each([
+    [{}, 'Jan', 'Jan'],
+    [{ mask: '##-###' }, '0566012', '05-660'],
+    [{ type: 'number' }, '7', '7'],
+  ])('with %j, typing %j into the input its label names hands the owner the text %j', async (options, typed, text) => {
+    const { wrapper } = await mountScreen(FormTextField, {
+      props: { id: 'address-zip', label: 'Kod pocztowy*', modelValue: '', ...options },
+    });
+    const label = wrapper.findAll('label').find((found) => found.text() === 'Kod pocztowy*');
+    expect(label?.attributes('for')).toBe('address-zip');
+    await wrapper.find('input[id="address-zip"]').setValue(typed);
+    expect(wrapper.findComponent(FormTextField).emitted('update:modelValue')?.at(-1)).toEqual([text]);
   });
 });

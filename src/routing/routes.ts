@@ -35,7 +35,7 @@ export const routes: RouteRecordRaw[] = [
       { path: 'orders', name: 'orders', component: screens.Orders, meta: { title: 'Zamówienia' } },
       { path: 'order/instructions', name: 'order.instructions', component: screens.OrderInstructions, meta: { title: 'Instrukcja składania zamówienia' } },
       // The order's number arrives with the order: the screen declares its title then.
-      { path: 'order/:id', name: 'order.show', component: screens.Order },
+      { path: 'order/:id', name: 'order.show', component: screens.Order, props: true },
       { path: 'order/summary/:code', name: 'order.summary', component: screens.OrderSummary },
       { path: 'wrapping-returns', name: 'wrapping-returns', component: screens.WrappingReturns, meta: { title: 'Zamówienie zwrotu opakowań' } },
       { path: 'search/result-page', name: 'search.result-page', component: screens.Search, meta: { title: 'Wyniki wyszukiwania' } },

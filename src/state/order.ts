@@ -39,6 +39,20 @@ export interface Order {
   bank_account?: string;
 }
 
+/**
+ * The address of the order's payment page, or the empty text. Only a web page is opened for the customer,
+ * whatever else the answer might carry.
+ */
+export function paymentPageOf(order: Pick<Order, 'payment_url'> | null | undefined): string {
+  const url = order?.payment_url;
+  if (typeof url !== 'string' || url === '') return '';
+  try {
+    return ['https:', 'http:'].includes(new URL(url).protocol) ? url : '';
+  } catch {
+    return '';
+  }
+}
+
 export function createOrder({ api }: { api: ApiClient }) {
   // State
 

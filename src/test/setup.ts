@@ -17,7 +17,7 @@ beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(() => {
   shownNotices.length = 0;
   for (const type of ['positive', 'negative', 'warning'] as const) {
-    vi.spyOn(notices, type).mockImplementation((message) => void shownNotices.push({ type, message }));
+    vi.spyOn(notices, type).mockImplementation((message: string) => void shownNotices.push({ type, message }));
   }
 });
 // Runs after the unmount below, a tick later, so that requests a screen sends as it goes still meet this test's shop.

@@ -1,0 +1,306 @@
+import { flushPromises } from '@vue/test-utils';
+import { Loading, QSelect } from 'quasar';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { notices } from '../../app/notices.ts';
+import type { DeliveryAddress, User } from '../../state/auth.ts';
+import type { Cart as CartRecord } from '../../state/cart.ts';
+import type { DeliveryPayment } from '../../state/delivery.ts';
+import { openDialog, removeDialogs } from '../../test/dialog.ts';
+import { address, cart, cartItem, user } from '../../test/fixtures.ts';
+import { mountScreen } from '../../test/mountScreen.ts';
+import { http, HttpResponse, recordRequests, server, SHOP } from '../../test/server.ts';
+import { shownNotices } from '../../test/setup.ts';
+import CartStepTwo from './CartStepTwo.vue';
+
+const combination = (id: number, payment_title: string): DeliveryPayment => ({
+  id,
+  payment_title,
+  delivery_title: 'Dostawa pod wskazany adres',
+  brutto_price: id === 13 ? 4.99 : 0,
+});
+const COMBINATIONS = [combination(11, 'Przelew tradycyjny'), combination(12, 'Płatność przy odbiorze (gotówka)'), combination(13, 'Płatność online')];
+
+const home = address({ id: 101, full_address: 'Długa 5/3, 00-950 Warszawa', delivery_info: 'Dostawa we wtorki' });
+const cottage = address({ id: 103, street: 'Warszawska', house_number: '18', flat_number: '', zip_code: '05-660', city: 'Warka', full_address: 'Warszawska 18, 05-660 Warka', delivery_info: '' });
+const krakow = address({ id: 102, street: 'Karmelicka', zip_code: '30-001', city: 'Kraków', full_address: 'Karmelicka 5/3, 30-001 Kraków' });
+
+/**
+ * A shop holding one cart for the step: it keeps what the step sends as the real one does. An address
+ * in `refuseOnce` is refused the first time it is sent.
+ */
+function stepShop(start: Partial<CartRecord> = {}, combinations = COMBINATIONS) {
+  const shop = {
+    cart: { ...cart([cartItem(1, { price_gross_sum: 30.456 })]), delivery_data: { rules: false, newsletter: false }, invoice: false, comment: null, ...start } as CartRecord,
+    refuseOnce: new Set<number>(),
+  };
+  server.use(
+    http.get(`${SHOP}/cart`, () => HttpResponse.json(shop.cart)),
+    http.get(`${SHOP}/cart/deliveries`, () => HttpResponse.json([{ id: 1, title: 'Dostawa pod wskazany adres' }, { id: 2, title: 'Odbiór osobisty' }])),
+    http.get(`${SHOP}/cart/delivery-payments`, () => HttpResponse.json(combinations)),
+    http.patch(`${SHOP}/cart/delivery-payments`, async ({ request }) => {
+      const { delivery_payment_id } = (await request.json()) as { delivery_payment_id: number };
+      shop.cart.delivery_payment = combinations.find((c) => c.id === delivery_payment_id);
+      return HttpResponse.json({ message: 'Zapisano' });
+    }),
+    http.patch(`${SHOP}/cart/delivery-data`, async ({ request }) => {
+      const body = (await request.json()) as Record<string, Record<string, unknown>>;
+      const id = body.delivery_data?.additional_address_id as number | undefined;
+      if (id !== undefined && shop.refuseOnce.delete(id)) {
+        return HttpResponse.json({ errors: { delivery_data: ['Nie dostarczamy pod ten adres.'] } }, { status: 422 });
+      }
+      if (body.delivery_data) shop.cart.delivery_data = { ...shop.cart.delivery_data, ...body.delivery_data };
+      if ('document_type' in body) shop.cart.invoice = (body.document_type as unknown) === 6;
+      return HttpResponse.json({ message: 'Zapisano' });
+    }),
+    http.patch(`${SHOP}/cart`, async ({ request }) => {
+      const { order } = (await request.json()) as { order: { comment: string } };
+      shop.cart.comment = order.comment;
+      return HttpResponse.json({ message: 'Zapisano' });
+    }),
+  );
+  return shop;
+}
+
+async function openStep(shop: ReturnType<typeof stepShop>, customer: Partial<User> = {}) {
+  const seen = recordRequests();
+  const screen = await mountScreen(CartStepTwo, {
+    route: '/cart/step-two',
+    platform: { onBridge: true },
+    prepare: (store) => store.auth.updates.setUser(user({ additional_delivery_addresses: [home, cottage], ...customer })),
+  });
+  await settle();
+  const { wrapper } = screen;
+  const sent = (method: string, path: string) => seen.filter((r) => r.method === method && r.path === path).map((r) => r.body);
+  const radio = (label: string) => {
+    const found = wrapper.findAll('[role="radio"]').find((node) => node.text() === label);
+    if (!found) throw new Error(`No choice "${label}"`);
+    return found;
+  };
+  const button = (label: string) => {
+    const found = wrapper.findAll('.q-btn').find((node) => node.text() === label);
+    if (!found) throw new Error(`No button "${label}"`);
+    return found;
+  };
+  const tick = (field: 'rules' | 'newsletter') => wrapper.find(`[data-test="consent-${field}"]`).trigger('click');
+  const consented = (field: 'rules' | 'newsletter') => wrapper.find(`[data-test="consent-${field}"]`).attributes('aria-checked') === 'true';
+  const pickAddress = async (chosen: DeliveryAddress) => {
+    wrapper.findComponent(QSelect).vm.$emit('update:modelValue', chosen);
+    await settle();
+  };
+  const submit = async () => {
+    await button('Pokaż podsumowanie').trigger('click');
+    await settle();
+  };
+  return { ...screen, seen, sent, radio, button, tick, consented, pickAddress, submit };
+}
+
+/** Lets the requests answer and the one-second quiet after the last cart reload pass. */
+async function settle() {
+  await flushPromises();
+  await vi.advanceTimersByTimeAsync(1100);
+  await flushPromises();
+}
+
+beforeEach(() => void vi.useFakeTimers({ shouldAdvanceTime: true }));
+afterEach(() => {
+  vi.useRealTimers();
+  removeDialogs();
+});
+
+describe('CartStepTwo: entry', () => {
+  it('loads the combinations for the first delivery, preselects and resends the saved one, and sends the newest address', async () => {
+    const shop = stepShop({ delivery_payment: COMBINATIONS[1] });
+    const { sent, seen, radio, platform, wrapper } = await openStep(shop);
+
+    expect(seen.find((r) => r.path === '/cart/delivery-payments' && r.method === 'GET')?.query.delivery_id).toBe('1');
+    expect(radio('Dostawa pod wskazany adres').attributes('aria-checked')).toBe('true');
+    expect(radio('Płatność przy odbiorze (gotówka)').attributes('aria-checked')).toBe('true');
+    expect(sent('PATCH', '/cart/delivery-payments')).toEqual([{ delivery_payment_id: 12 }]);
+    expect(sent('PATCH', '/cart/delivery-data')).toEqual([{ delivery_data: { ...cottage, additional_address_id: 103 } }]);
+    expect(wrapper.find('[data-test="delivery-info"]').text()).toBe('Brak informacji');
+    expect(platform.events.map((e) => e.name)).toEqual(['screen_view', 'begin_checkout', 'add_payment_info']);
+    expect(platform.events[0].params).toEqual({ screen_name: 'Koszyk - krok 2' });
+    expect(platform.events[2].params).toEqual({ currency: 'PLN', value: 0, payment_type: 'Płatność przy odbiorze (gotówka)' });
+    expect(wrapper.find('[data-test="summary"]').text()).toContain('30.46 zł');
+    expect(Loading.isActive).toBe(false);
+  });
+
+  it('without a saved combination sends the first; a pick in this visit wins and is sent', async () => {
+    const { sent, radio, platform } = await openStep(stepShop());
+    await radio('Płatność online').trigger('click');
+    await settle();
+    expect(sent('PATCH', '/cart/delivery-payments')).toEqual([{ delivery_payment_id: 11 }, { delivery_payment_id: 13 }]);
+    expect(radio('Płatność online').attributes('aria-checked')).toBe('true');
+    expect(platform.events.filter((e) => e.name === 'add_payment_info').map((e) => e.params?.payment_type)).toEqual([
+      'Przelew tradycyjny',
+      'Płatność online',
+    ]);
+  });
+
+  it('choosing another delivery method sends nothing', async () => {
+    const { sent, radio, seen } = await openStep(stepShop());
+    const before = seen.length;
+    await radio('Odbiór osobisty').trigger('click');
+    await settle();
+    expect(radio('Odbiór osobisty').attributes('aria-checked')).toBe('true');
+    expect(seen.slice(before)).toEqual([]);
+    expect(sent('PATCH', '/cart/delivery-payments')).toHaveLength(1);
+  });
+
+  it('a failed cart load leaves the step without choices, sends nothing and says nothing', async () => {
+    const shop = stepShop();
+    server.use(http.get(`${SHOP}/cart`, () => HttpResponse.error()));
+    const { seen, platform } = await openStep(shop);
+    expect(seen.filter((r) => r.method !== 'GET')).toEqual([]);
+    expect(platform.events).toEqual([]);
+    expect(shownNotices).toEqual([]);
+    expect(Loading.isActive).toBe(false);
+  });
+});
+
+describe('CartStepTwo: sending as the customer works', () => {
+  it('a refused address warns, and the final sending stops at "Uzupełnij adres" although the address is sent again', async () => {
+    const shop = stepShop();
+    shop.refuseOnce.add(krakow.id);
+    const { pickAddress, tick, submit, sent } = await openStep(shop, { additional_delivery_addresses: [home, krakow, cottage] });
+    await pickAddress(krakow);
+    expect(shownNotices).toEqual([{ type: 'warning', message: 'Adres jest niedostępny' }]);
+
+    await tick('rules');
+    await submit();
+    const dialog = await openDialog();
+    expect([dialog.title, dialog.message]).toEqual(['Dane niekompletne', 'Uzupełnij adres']);
+    const finalSend = sent('PATCH', '/cart/delivery-data').at(-1) as { delivery_data: { additional_address_id: number } };
+    expect(finalSend.delivery_data.additional_address_id).toBe(102);
+    await dialog.press('OK');
+  });
+
+  it('a consent ticked within the second after a cart reload is reset from the cart', async () => {
+    const { tick, consented, radio } = await openStep(stepShop());
+    await radio('Płatność online').trigger('click');
+    await flushPromises();
+    await tick('rules');
+    expect(consented('rules')).toBe(true);
+    await vi.advanceTimersByTimeAsync(1100);
+    expect(consented('rules')).toBe(false);
+
+    await tick('rules');
+    await vi.advanceTimersByTimeAsync(1100);
+    expect(consented('rules')).toBe(true);
+  });
+
+  it('takes the saved remarks and consents from the cart', async () => {
+    const { consented, wrapper } = await openStep(stepShop({ comment: 'Proszę dzwonić', delivery_data: { rules: true, newsletter: true } }));
+    expect(consented('rules')).toBe(true);
+    expect(consented('newsletter')).toBe(true);
+    expect((wrapper.find('textarea').element as HTMLTextAreaElement).value).toBe('Proszę dzwonić');
+  });
+
+  it("the customer's own invoice data changing while the step is open is sent in the cart's form", async () => {
+    const office = { company_name: 'Zdrój', nip: '5250001009', zip_code: '02-486', city: 'Warszawa', street: 'Aleje', house_number: '2', flat_number: '' };
+    const { store, sent } = await openStep(stepShop(), { is_bussiness: true, invoice_data: office });
+    store.auth.updates.setUser({ ...store.auth.accessors.user.value, invoice_data: { ...office } });
+    await settle();
+    expect(sent('PATCH', '/cart/delivery-data').filter((b) => 'invoice_data' in (b as object))).toEqual([]);
+
+    store.auth.updates.setUser({ ...store.auth.accessors.user.value, invoice_data: { ...office, street: 'Prosta' } });
+    await settle();
+    expect(sent('PATCH', '/cart/delivery-data').at(-1)).toEqual({ invoice_data: { ...office, street: 'Prosta', company_nip: '5250001009' } });
+  });
+});
+
+describe('CartStepTwo: the final sending', () => {
+  it('sends the comment, then the four members, and opens the summary', async () => {
+    const office = { company_name: 'Zdrój', nip: '5250001009', zip_code: '02-486', city: 'Warszawa', street: 'Aleje', house_number: '2', flat_number: '14' };
+    const shop = stepShop({ invoice: true, invoice_data: { company_name: '', company_nip: '', firstname: '', lastname: '', street: 'Prosta', house_number: '', flat_number: '', zip_code: '', city: '' } });
+    const { tick, submit, sent, seen, router, wrapper } = await openStep(shop, { is_bussiness: true, invoice_data: office });
+    expect(wrapper.find('[data-test="invoice-data"]').text()).toContain('Prosta 2/14');
+    await wrapper.findAll('.q-checkbox').find((node) => node.text() === 'Chcę dodać uwagi do zamówienia')!.trigger('click');
+    await wrapper.find('textarea').setValue('Brama od podwórza');
+    await tick('rules');
+    const before = seen.length;
+    await submit();
+
+    expect(seen.slice(before).map((r) => `${r.method} ${r.path}`)).toEqual(['PATCH /cart', 'PATCH /cart/delivery-data', 'GET /cart']);
+    expect(sent('PATCH', '/cart')).toEqual([{ order: { comment: 'Brama od podwórza' } }]);
+    expect(sent('PATCH', '/cart/delivery-data').at(-1)).toEqual({
+      document_type: 6,
+      has_mailing_address: true,
+      delivery_data: { ...cottage, additional_address_id: 103, rules: true, newsletter: false, email: 'anna@example.pl' },
+      invoice_data: {
+        city: 'Warszawa', company_name: 'Zdrój', company_nip: '5250001009', firstname: 'Anna', flat_number: '14',
+        house_number: '2', lastname: 'Nowak', street: 'Prosta', zip_code: '02-486',
+      },
+    });
+    // The summary loads the first time it shows; the overlay stays until it does.
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('cart.summary'), { timeout: 5000 });
+    await vi.waitFor(() => expect(Loading.isActive).toBe(false));
+  });
+
+  it('unticking the comment wish sends the empty comment; a private customer keeps the cart\'s invoice flag', async () => {
+    const { tick, submit, sent, wrapper } = await openStep(stepShop({ comment: 'Stara uwaga', invoice: true }));
+    expect(wrapper.find('[data-test="invoice"]').exists()).toBe(false);
+    await wrapper.findAll('.q-checkbox').find((node) => node.text() === 'Chcę dodać uwagi do zamówienia')!.trigger('click');
+    await tick('rules');
+    await submit();
+    expect(sent('PATCH', '/cart')).toEqual([{ order: { comment: '' } }]);
+    expect(sent('PATCH', '/cart/delivery-data').at(-1)).toMatchObject({ document_type: 6, has_mailing_address: true });
+  });
+
+  it('without the consent shows "Musisz wyrazić zgodę" and sends nothing; the line follows the box', async () => {
+    const { submit, seen, wrapper, tick } = await openStep(stepShop());
+    const before = seen.length;
+    await submit();
+    expect(wrapper.find('[data-test="consent-error"]').text()).toBe('Musisz wyrazić zgodę');
+    expect(seen.slice(before)).toEqual([]);
+    await tick('rules');
+    expect(wrapper.find('[data-test="consent-error"]').exists()).toBe(false);
+  });
+
+  it('without an address: the add button, and after the consent a ten-second notice; nothing is sent', async () => {
+    const negative = vi.mocked(notices.negative);
+    const { submit, seen, tick, button } = await openStep(stepShop(), { additional_delivery_addresses: [] });
+    expect(button('Dodaj adres dostawy').exists()).toBe(true);
+    await tick('rules');
+    const before = seen.length;
+    await submit();
+    expect(shownNotices).toEqual([{ type: 'negative', message: 'Błąd – Dodaj adres dostawy!' }]);
+    expect(negative).toHaveBeenCalledWith('Błąd – Dodaj adres dostawy!', 10000);
+    expect(seen.slice(before)).toEqual([]);
+    expect(Loading.isActive).toBe(false);
+  });
+
+  it('a cart that ends without a combination stops at "Uzupełnij dane o dostawie i płatności"', async () => {
+    const { submit, tick, router } = await openStep(stepShop({}, []));
+    await tick('rules');
+    await submit();
+    const dialog = await openDialog();
+    expect([dialog.title, dialog.message]).toEqual(['Dane niekompletne', 'Uzupełnij dane o dostawie i płatności']);
+    expect(router.currentRoute.value.name).toBe('cart.step-two');
+    await dialog.press('OK');
+  });
+
+  it('a refused update is reported and the step stays; a second tap while sending sends once', async () => {
+    const shop = stepShop();
+    const { tick, submit, sent, router, button } = await openStep(shop);
+    server.use(http.patch(`${SHOP}/cart`, () => HttpResponse.json({ message: 'Uwagi są za długie.' }, { status: 400 })));
+    await tick('rules');
+    void button('Pokaż podsumowanie').trigger('click');
+    await submit();
+    expect(shownNotices).toEqual([{ type: 'negative', message: 'Uwagi są za długie.' }]);
+    expect(sent('PATCH', '/cart')).toHaveLength(1);
+    expect(sent('PATCH', '/cart/delivery-data')).toHaveLength(1);
+    expect(router.currentRoute.value.name).toBe('cart.step-two');
+    expect(Loading.isActive).toBe(false);
+  });
+});
+
+describe('CartStepTwo: a cart that only pays a deposit', () => {
+  it('speaks of pick-up and return', async () => {
+    const { wrapper } = await openStep(stepShop({ is_deposit_only: true }));
+    const text = wrapper.text();
+    for (const words of ['Sposób i miejsce odbioru', 'Przewidywany termin zwrotu:', 'Chcę dodać uwagi do zwrotu']) expect(text).toContain(words);
+    const none = await openStep(stepShop({ is_deposit_only: true }), { additional_delivery_addresses: [] });
+    expect(none.button('Dodaj adres odbioru').exists()).toBe(true);
+  });
+});

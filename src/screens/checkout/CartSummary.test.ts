@@ -1,0 +1,220 @@
+import { flushPromises } from '@vue/test-utils';
+import { Loading } from 'quasar';
+import { describe, expect, it, vi } from 'vitest';
+import type { Cart as CartRecord } from '../../state/cart.ts';
+import type { Order } from '../../state/order.ts';
+import { cart, cartItem, user } from '../../test/fixtures.ts';
+import { mountScreen } from '../../test/mountScreen.ts';
+import { answer, http, HttpResponse, recordRequests, server, SHOP } from '../../test/server.ts';
+import { shownNotices } from '../../test/setup.ts';
+import { cartInvoiceData } from '../../widgets/CartAddressView.ts';
+import CartSummary from './CartSummary.vue';
+
+const transfer = { id: 11, payment_title: 'Przelew tradycyjny', delivery_title: 'Dostawa pod wskazany adres', brutto_price: 0 };
+const delivery_data = {
+  company_name: 'Zdrój', firstname: 'Anna', lastname: 'Nowak', street: 'Długa', house_number: '5', flat_number: '3', zip_code: '00-950', city: 'Warszawa',
+};
+const invoice_data = {
+  company_name: 'Zdrój Sp. z o.o.', company_nip: '5250001009', firstname: '', lastname: '', street: '', house_number: '', flat_number: '', zip_code: '', city: '',
+};
+
+const placedCart = (over: Partial<CartRecord> = {}): CartRecord =>
+  cart(
+    [
+      cartItem(1, { title: 'Woda 19 l', quantity: 2, price_gross: 18.5, price_gross_sum: 37 }),
+      cartItem(2, { title: 'Zestaw MIX', is_mix: true, quantity: 2, mix_options: [{ 'Zgrzewka 1': 'Woda gazowana' }, { 'Zgrzewka 1': 'Woda niegazowana', 'Zgrzewka 2': 'Woda z magnezem' }] }),
+    ],
+    { total_price: 60.456, delivery_payment: transfer, delivery_data, invoice: false, invoice_data, comment: null, ...over },
+  );
+
+const placed = (over: Partial<Order> = {}): Order => ({
+  id: 1006,
+  number: 'ZAM/2026/0042',
+  total_price: 60.46,
+  items: [{ id: 1, title: 'Woda 19 l', quantity: 2, price_gross: 18.5, price_gross_sum: 37 }],
+  delivery_payment: transfer,
+  payment_url: '',
+  discount_code: '',
+  ...over,
+});
+
+async function openSummary(held: Partial<CartRecord> | null, options: { rewardsEnabled?: boolean } = {}) {
+  const seen = recordRequests();
+  const screen = await mountScreen(CartSummary, {
+    route: '/cart/summary',
+    platform: { onBridge: true },
+    rewardsEnabled: options.rewardsEnabled,
+    prepare: (store) => {
+      store.auth.updates.setUser(user({ invoice_data: { company_name: 'Stara', nip: '1', zip_code: '02-486', city: 'Warszawa', street: 'Aleje', house_number: '2', flat_number: '' } }));
+      if (held) store.cart.updates.setCart(held as CartRecord);
+    },
+  });
+  const finalize = () => screen.wrapper.findAll('.q-btn').find((node) => node.text() === 'Finalizuj')!.trigger('click');
+  const sent = (method: string, path: string) => seen.filter((r) => r.method === method && r.path === path);
+  return { ...screen, seen, sent, finalize };
+}
+
+/** A shop that places the order: the cart is emptied, DELETE /cart answers at once unless told to wait. */
+function shopPlaces(order: Order, { deleteHangs = false } = {}) {
+  let emptied = false;
+  server.use(
+    http.post(`${SHOP}/cart/finalize`, () => {
+      emptied = true;
+      return HttpResponse.json(order);
+    }),
+    http.get(`${SHOP}/cart`, () => HttpResponse.json(emptied ? cart([]) : placedCart())),
+    http.delete(`${SHOP}/cart`, async () => {
+      if (deleteHangs) await new Promise(() => undefined);
+      return HttpResponse.json({ message: 'Koszyk został opróżniony.' });
+    }),
+  );
+}
+
+describe('CartSummary: what it shows', () => {
+  it.each([
+    ['no combination', placedCart({ delivery_payment: undefined })],
+    ['an empty combination', placedCart({ delivery_payment: {} as never })],
+    ['a cart not loaded yet', null],
+  ])('with %s goes home at once, showing nothing', async (_case, held) => {
+    const { router, wrapper, seen } = await openSummary(held);
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('home'));
+    expect(wrapper.text()).toBe('');
+    expect(seen).toEqual([]);
+  });
+
+  it('shows the lines, the mix choices with rules between them only, delivery, payment and the rounded total', async () => {
+    const { wrapper } = await openSummary(placedCart());
+    const rows = wrapper.findAll('[data-test="ordered-row"]');
+    expect(rows.map((row) => row.findAll('td').map((cell) => cell.text()).slice(1))).toEqual([
+      ['2 szt.', '18.5 zł'],
+      ['2 szt.', '3 zł'],
+    ]);
+    expect(rows[1].findAll('[data-test="ordered-choice"]').map((c) => c.text())).toEqual([
+      'Zgrzewka 1: Woda gazowana',
+      'Zgrzewka 1: Woda niegazowanaZgrzewka 2: Woda z magnezem',
+    ]);
+    expect(rows[1].findAll('[data-test="choice-rule"]')).toHaveLength(1);
+    expect(wrapper.find('[data-test="delivery"]').text()).toBe('Sposób i miejsce dostawy:Dostawa pod wskazany adres');
+    expect(wrapper.find('[data-test="delivery-address"]').text()).toBe('Adres dostawy:ZdrójAnna NowakDługa 5/300-950 Warszawa');
+    expect(wrapper.find('[data-test="payment"]').text()).toBe('Sposób płatności:Przelew tradycyjny');
+    expect(wrapper.find('[data-test="comment"]').exists()).toBe(false);
+    expect(wrapper.find('[data-test="invoice"]').exists()).toBe(false);
+    expect(wrapper.find('[data-test="totals"]').text()).toBe('Do zapłaty razem brutto:60.46 zł');
+    expect(wrapper.findAll('.q-btn').map((b) => b.text())).toEqual(['Finalizuj']);
+  });
+
+  it('a deposit cart with remarks, an invoice and points: return texts, the comment, the invoice lines and the points', async () => {
+    const { wrapper } = await openSummary(
+      placedCart({ items: [], is_deposit_only: true, comment: 'Proszę dzwonić', invoice: true, reward_points: 14 }),
+      { rewardsEnabled: true },
+    );
+    expect(wrapper.find('[data-test="ordered-products"]').exists()).toBe(false);
+    expect(wrapper.find('[data-test="delivery"]').text()).toContain('Sposób i miejsce zwrotu:');
+    expect(wrapper.find('[data-test="delivery-address"]').text()).toContain('Adres zwrotu:');
+    expect(wrapper.find('[data-test="comment"]').text()).toBe('Uwagi:Proszę dzwonić');
+    // The company name and the tax number are the cart's; the address falls back to the customer's own.
+    expect(wrapper.find('[data-test="invoice"]').text()).toBe('Dane do faktury:Zdrój Sp. z o.o.Aleje 202-486 WarszawaNIP: 5250001009');
+    expect(wrapper.find('[data-test="totals"]').text()).toContain('Punkty lojalnościowe:14 pkt');
+  });
+});
+
+describe('CartSummary: placing the order', () => {
+  it('thanks, records the purchase, empties the cart without waiting, and goes to the order summary', async () => {
+    shopPlaces(placed(), { deleteHangs: true });
+    const { finalize, router, platform, sent } = await openSummary(placedCart());
+    await finalize();
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('order.summary'), { timeout: 5000 });
+
+    expect(shownNotices).toEqual([{ type: 'positive', message: 'Dziękujemy za złożenie zamówienia' }]);
+    expect(sent('POST', '/cart/finalize')).toEqual([expect.objectContaining({ body: undefined })]);
+    expect(sent('DELETE', '/cart')).toHaveLength(1);
+    expect(router.currentRoute.value.params.code).toBe('ZAM/2026/0042');
+    expect(router.currentRoute.value.fullPath).toBe('/order/summary/ZAM%2F2026%2F0042');
+    expect(platform.events.find((e) => e.name === 'purchase')?.params).toEqual({
+      currency: 'PLN',
+      value: 60.46,
+      coupon: '',
+      items: [{ item_id: 1, item_name: 'Woda 19 l', quantity: 2, price: '37,00\u00a0PLN' }],
+    });
+    expect(platform.opened).toEqual([]);
+    await vi.waitFor(() => expect(Loading.isActive).toBe(false));
+  });
+
+  it.each([
+    ['a transfer, even with a payment page', 'Przelew tradycyjny', 'https://pay.example/1', {}, []],
+    ['cash on delivery', 'Płatność przy odbiorze (gotówka)', '', {}, []],
+    ['an online payment without a page', 'Płatność online', '', { show_payment_btn: '1' }, []],
+    ['an online payment', 'Płatność online', 'https://pay.example/1', { show_payment_btn: '1' }, ['https://pay.example/1']],
+    ['a transfer written with an extra blank', 'Przelew tradycyjny ', 'https://pay.example/1', { show_payment_btn: '1' }, ['https://pay.example/1']],
+    ['cash written in another case', 'płatność przy odbiorze (gotówka)', '', { show_payment_btn: '1' }, []],
+    ['an online payment whose address is no web page', 'Płatność online', 'javascript:alert(1)', { show_payment_btn: '1' }, []],
+  ])('%s', async (_case, payment_title, payment_url, query, opened) => {
+    shopPlaces(placed({ delivery_payment: { ...transfer, payment_title }, payment_url }));
+    const { finalize, router, platform } = await openSummary(placedCart());
+    await finalize();
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('order.summary'), { timeout: 5000 });
+    expect(router.currentRoute.value.query).toEqual(query);
+    await vi.waitFor(() => expect(platform.opened).toEqual(opened));
+  });
+
+  it('sends one placement however often it is tapped, also while a slow answer is on its way', async () => {
+    let release = () => undefined as void;
+    shopPlaces(placed());
+    server.use(
+      http.post(`${SHOP}/cart/finalize`, async () => {
+        await new Promise<void>((resolve) => (release = resolve));
+        return HttpResponse.json(placed());
+      }),
+    );
+    const { finalize, sent, router } = await openSummary(placedCart());
+    void finalize();
+    void finalize();
+    await flushPromises();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    void finalize();
+    expect(Loading.isActive).toBe(true);
+    release();
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('order.summary'), { timeout: 5000 });
+    expect(sent('POST', '/cart/finalize')).toHaveLength(1);
+  });
+
+  it("a refused placement shows the client's description, not the server's, keeps the cart and can be tried again", async () => {
+    answer('post', '/cart/finalize', { message: 'Koszyk jest pusty.' }, 400);
+    const { finalize, sent, router, store } = await openSummary(placedCart());
+    await finalize();
+    await flushPromises();
+    await vi.waitFor(() => expect(shownNotices).toEqual([{ type: 'negative', message: 'Żądanie nie powiodło się (kod 400)' }]));
+    expect(router.currentRoute.value.name).toBe('cart.summary');
+    expect(store.cart.accessors.cart.value.items).toHaveLength(2);
+    expect(Loading.isActive).toBe(false);
+    await finalize();
+    await vi.waitFor(() => expect(sent('POST', '/cart/finalize')).toHaveLength(2));
+  });
+});
+
+describe('cartInvoiceData', () => {
+  const own = { company_name: 'Zdrój', nip: '5250001009', zip_code: '02-486', city: 'Warszawa', street: 'Aleje', house_number: '2', flat_number: '14' };
+  it.each([
+    ['neither side has data', {}, { first_name: 'Anna' }, {}],
+    [
+      'only the customer has data',
+      {},
+      { first_name: 'Anna', last_name: 'Nowak', invoice_data: own },
+      { city: 'Warszawa', company_name: 'Zdrój', company_nip: '5250001009', firstname: 'Anna', flat_number: '14', house_number: '2', lastname: 'Nowak', street: 'Aleje', zip_code: '02-486' },
+    ],
+    [
+      "the cart's filled fields win, empty ones fall back",
+      { invoice_data: { ...invoice_data, street: 'Prosta', firstname: 'Ewa' } },
+      { first_name: 'Anna', last_name: 'Nowak', invoice_data: own },
+      { city: 'Warszawa', company_name: 'Zdrój Sp. z o.o.', company_nip: '5250001009', firstname: 'Ewa', flat_number: '14', house_number: '2', lastname: 'Nowak', street: 'Prosta', zip_code: '02-486' },
+    ],
+    [
+      'only the cart has data',
+      { invoice_data: { ...invoice_data, city: 'Warka' } },
+      {},
+      { city: 'Warka', company_name: 'Zdrój Sp. z o.o.', company_nip: '5250001009', firstname: '', flat_number: '', house_number: '', lastname: '', street: '', zip_code: '' },
+    ],
+  ])('%s', (_case, held, customer, shown) => {
+    expect(cartInvoiceData(held, customer)).toEqual(shown);
+  });
+});

@@ -1,0 +1,51 @@
+import { computed, readonly, ref } from 'vue';
+import { useQuasar } from 'quasar';
+import { useRouter } from 'vue-router';
+import { notices } from '../app/notices.ts';
+import { withOverlay } from '../app/overlay.ts';
+import { useHandleErrors } from '../app/services.ts';
+import { useAppState } from '../state/index.ts';
+
+/**
+ * Copies a past order into the cart after the customer confirms, then opens the cart. Shared by the
+ * orders list and the order details; `copying` names the order under way, so only its button spins.
+ */
+export function useRepeatOrder() {
+  const $q = useQuasar();
+  const router = useRouter();
+  const handleErrors = useHandleErrors();
+  const { copyOrder } = useAppState().order.actions;
+
+  const copying = ref<number | null>(null);
+  const busy = computed(() => copying.value !== null);
+
+  async function copy(id: number) {
+    // A second confirmation while a copy runs would add the positions twice.
+    if (busy.value) return;
+    copying.value = id;
+    try {
+      try {
+        await withOverlay(() => copyOrder(id));
+      } catch (failure) {
+        handleErrors(failure);
+        return;
+      }
+      notices.positive('Skopiowano pozycje do koszyka');
+      await router.push({ name: 'cart.show' });
+    } finally {
+      copying.value = null;
+    }
+  }
+
+  function repeatOrder(id: number) {
+    if (busy.value) return;
+    $q.dialog({
+      title: 'Ponawianie zamówienia',
+      message: 'Czy na pewno dodać pozycje do koszyka?',
+      cancel: true,
+      persistent: true,
+    }).onOk(() => void copy(id));
+  }
+
+  return { repeatOrder, busy, copying: readonly(copying) };
+}

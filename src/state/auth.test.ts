@@ -154,3 +154,65 @@ describe('session actions', () => {
     expect(seen[0].path).toBe('/account/zip-code/00-950%2F..%2Fx');
   });
 });
+
+describe('failures arrive as rejected promises', () => {
+  it.each([
+    ['verifyZipCodeDepartment with an empty zip code', (auth: ReturnType<typeof setUp>['auth']) => auth.actions.verifyZipCodeDepartment('')],
+    ['deleteDeliveryAddress with a dot segment', (auth: ReturnType<typeof setUp>['auth']) => auth.actions.deleteDeliveryAddress('..' as unknown as number)],
+  ])('%s rejects instead of throwing, and sends nothing', async (_case, act) => {
+    const seen = recordRequests();
+    const { auth } = setUp();
+    let call: Promise<unknown> | undefined;
+    expect(() => (call = act(auth))).not.toThrow();
+    await expect(call).rejects.toBeInstanceOf(TypeError);
+    expect(seen).toEqual([]);
+  });
+});
+
+describe('answers that arrive after a logout', () => {
+  /** The endpoint answers only once released. */
+  function held(method: 'get' | 'post', endpoint: string, body: object) {
+    let release = () => undefined as void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    server.use(
+      http[method](SHOP + endpoint, async () => {
+        await gate;
+        return HttpResponse.json(body);
+      }),
+    );
+    return () => release();
+  }
+
+  it('a token refresh does not bring the session back', async () => {
+    const release = held('post', '/auth/refresh-token', { token: 'fresh' });
+    answer('post', '/auth/logout', {});
+    const seen = recordRequests();
+    answer('get', '/cart', {});
+    const { auth, platform, api } = setUp({ secrets: { token: 'saved' } });
+    api.setBearerToken('saved');
+    const refresh = auth.actions.refreshToken();
+    await auth.actions.logout('device-1');
+    release();
+    await expect(refresh).rejects.toThrow();
+    expect(auth.accessors.isLoggedIn.value).toBe(false);
+    expect(platform.secrets.has('token')).toBe(false);
+    await api.get('/cart');
+    expect(seen.filter((r) => r.path === '/cart')[0].authorization).toBeNull();
+    expect(seen.filter((r) => r.path === '/auth/me')).toEqual([]);
+  });
+
+  it('a user load does not bring the user back, and one of the next session still counts', async () => {
+    const release = held('get', '/auth/me', user({ first_name: 'Poprzedni' }));
+    answer('post', '/auth/logout', {});
+    const { auth } = setUp({ secrets: { token: 'saved' } });
+    const load = auth.actions.getUserData();
+    await auth.actions.logout('device-1');
+    release();
+    await load;
+    expect(auth.accessors.user.value).toEqual({});
+
+    answer('get', '/auth/me', user({ first_name: 'Ewa' }));
+    await auth.actions.getUserData();
+    expect(auth.accessors.user.value.first_name).toBe('Ewa');
+  });
+});

@@ -100,6 +100,12 @@ export function createAuth({ api, platform }: { api: ApiClient; platform: Platfo
 
   // State
 
+  /**
+   * Which session the app is in: every end of the local session and every login starts a new one, so an
+   * answer to a request of an earlier session (a refresh or a user load still on its way) is dropped.
+   */
+  let session = 0;
+
   const state = reactive<AuthState>({
     token: credentials.get(TOKEN) ?? '',
     user: {},
@@ -136,6 +142,7 @@ export function createAuth({ api, platform }: { api: ApiClient; platform: Platfo
       state.lastEmail = text;
     },
     logout() {
+      session++;
       state.token = '';
       state.user = {};
     },
@@ -153,8 +160,17 @@ export function createAuth({ api, platform }: { api: ApiClient; platform: Platfo
     }
   }
 
-  async function startSession(token: string): Promise<void> {
+  const sessionEnded = () => new Error('The session ended while its answer was on its way');
+
+  /** Keeps the token for the session `asked`; a session that ended meanwhile is not brought back. */
+  async function startSession(token: string, asked: number): Promise<void> {
+    if (asked !== session) throw sessionEnded();
     await credentials.set(TOKEN, token);
+    if (asked !== session) {
+      // The session ended during the write; unless a new one has begun, the saved token must go again.
+      if (state.token === '') await credentials.remove(TOKEN).catch(() => undefined);
+      throw sessionEnded();
+    }
     api.setBearerToken(token);
   }
 
@@ -167,12 +183,12 @@ export function createAuth({ api, platform }: { api: ApiClient; platform: Platfo
   // Actions
 
   const actions = {
-    register: (record: object) => api.post<{ message?: string }>('/auth/sign-up', record),
+    register: async (record: object) => api.post<{ message?: string }>('/auth/sign-up', record),
 
-    verifyZip: (zip: string) =>
+    verifyZip: async (zip: string) =>
       api.get<{ available?: boolean }>(`/destinations/available-by-zip-code?${new URLSearchParams({ zip_code: zip })}`),
 
-    verifyZipCodeDepartment: (zip: string) =>
+    verifyZipCodeDepartment: async (zip: string) =>
       api.get<{ available?: boolean; exists?: boolean }>(path`/account/zip-code/${zip}`),
 
     async login(form: LoginForm) {
@@ -182,7 +198,7 @@ export function createAuth({ api, platform }: { api: ApiClient; platform: Platfo
           password: form.password,
           rememberMe: form.rememberMe,
         });
-        await startSession(body.token);
+        await startSession(body.token, ++session);
         storage.set(REMEMBER_ME, form.rememberMe ? '1' : '0');
         const lastEmail = form.rememberMe ? form.email : '';
         storage.set(LAST_EMAIL, lastEmail);
@@ -197,9 +213,9 @@ export function createAuth({ api, platform }: { api: ApiClient; platform: Platfo
       }
     },
 
-    updateUser: (record: object) => thenReloadUser(api.patch('/account/update', record)),
+    updateUser: async (record: object) => thenReloadUser(api.patch('/account/update', record)),
 
-    updateUserInvoices: (record: object) => thenReloadUser(api.patch('/account/invoices', record)),
+    updateUserInvoices: async (record: object) => thenReloadUser(api.patch('/account/invoices', record)),
 
     async logout(deviceToken: string) {
       try {
@@ -211,24 +227,27 @@ export function createAuth({ api, platform }: { api: ApiClient; platform: Platfo
     },
 
     async getUserData(): Promise<void> {
+      const asked = session;
       const { body } = await api.get<User>('/auth/me');
-      updates.setUser(body);
+      if (asked === session) updates.setUser(body);
     },
 
     async refreshToken() {
+      const asked = session;
       try {
         const { body } = await api.post<{ token: string }>('/auth/refresh-token');
-        await startSession(body.token);
+        await startSession(body.token, asked);
         updates.setToken(body.token);
         await actions.getUserData();
         return body;
       } catch (failure) {
-        await endLocalSession();
+        // A new login since the refresh began is left alone; anything else ends here, saved token and all.
+        if (asked === session || state.token === '') await endLocalSession();
         throw failure;
       }
     },
 
-    passwordReset: (record: object) => api.post<{ message?: string }>('/auth/password-reset', record),
+    passwordReset: async (record: object) => api.post<{ message?: string }>('/auth/password-reset', record),
 
     async sendFCMToken() {
       const token = await platform.push.getToken();
@@ -236,9 +255,9 @@ export function createAuth({ api, platform }: { api: ApiClient; platform: Platfo
       return body;
     },
 
-    deleteDeliveryAddress: (id: number) => thenReloadUser(api.delete(path`/account/delivery-addresses/${id}`)),
+    deleteDeliveryAddress: async (id: number) => thenReloadUser(api.delete(path`/account/delivery-addresses/${id}`)),
 
-    addDeliveryAddress: (record: object) =>
+    addDeliveryAddress: async (record: object) =>
       thenReloadUser(api.post<{ message?: string }>('/account/delivery-addresses', record)),
   };
 

@@ -118,3 +118,18 @@ describe('cart state', () => {
     expect(seen[0].path).toBe('/cart/items/1%2F..%2F..%2Fauth');
   });
 });
+
+describe('cart actions fail as rejected promises', () => {
+  it.each([
+    ['removeItem', (m: ReturnType<typeof setUp>) => m.actions.removeItem('' as unknown as number)],
+    ['removeOption', (m: ReturnType<typeof setUp>) => m.actions.removeOption('..' as unknown as number, 0)],
+    ['updateItem', (m: ReturnType<typeof setUp>) => m.actions.updateItem('.' as unknown as number, 2)],
+  ])('%s with a refused line id rejects instead of throwing, and sends nothing', async (_name, act) => {
+    const seen = recordRequests();
+    const module = setUp();
+    let call: Promise<unknown> | undefined;
+    expect(() => (call = act(module))).not.toThrow();
+    await expect(call).rejects.toBeInstanceOf(TypeError);
+    expect(seen).toEqual([]);
+  });
+});

@@ -126,17 +126,18 @@ export function createCart({ api }: { api: ApiClient }) {
       const { body } = await api.patch('/cart', { order });
       return body;
     },
-    deleteCart: () => thenReload(api.delete('/cart')),
-    addItem: (body: AddItemBody) => thenReload(api.post<{ message?: string }>('/cart/items/add', body)),
-    removeItem: (id: number) => thenReload(api.delete(path`/cart/items/${id}`)),
-    removeOption: (id: number, index: number) =>
+    deleteCart: async () => thenReload(api.delete('/cart')),
+    addItem: async (body: AddItemBody) => thenReload(api.post<{ message?: string }>('/cart/items/add', body)),
+    // A refused path value fails the action like a refused request: as a rejected promise.
+    removeItem: async (id: number) => thenReload(api.delete(path`/cart/items/${id}`)),
+    removeOption: async (id: number, index: number) =>
       thenReload(api.delete(path`/cart/items/${id}/remove-mix-option/${index}`)),
-    updateItem: (id: number, quantity: number | string) =>
+    updateItem: async (id: number, quantity: number | string) =>
       thenReload(api.patch(path`/cart/items/${id}`, { quantity })),
-    setCartDeliveryPayment: (body: { delivery_payment_id: number }) =>
+    setCartDeliveryPayment: async (body: { delivery_payment_id: number }) =>
       thenReloadPair(api.patch('/cart/delivery-payments', body)),
-    setCartDeliveryData: (body: object) => thenReloadPair(api.patch('/cart/delivery-data', body)),
-    finalize: () => thenReload(api.post('/cart/finalize')),
+    setCartDeliveryData: async (body: object) => thenReloadPair(api.patch('/cart/delivery-data', body)),
+    finalize: async () => thenReload(api.post('/cart/finalize')),
   };
 
   return { state: readonly(state), accessors, updates, actions };

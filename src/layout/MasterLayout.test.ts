@@ -126,6 +126,21 @@ describe('drawer', () => {
     ]);
   });
 
+  it.each([
+    ['in a browser sends the stand-in value', { onBridge: false }, 'fake'],
+    ['on the phone sends the device token push messaging gives', { onBridge: true, deviceToken: 'device-7' }, 'device-7'],
+    ['on a phone without a device token sends the stand-in value', { onBridge: true, deviceToken: new Error('no push') }, 'fake'],
+  ])('the logout %s', async (_case, platformOptions, sent) => {
+    const seen = recordRequests();
+    answer('post', '/auth/logout', { message: 'Wylogowano' });
+    const { wrapper, button, router } = await mountLayout({ platform: platformOptions, prepare: (state) => state.auth.updates.setUser(user()) });
+    await button('Menu').trigger('click');
+    await flushPromises();
+    await wrapper.findAll('.app-drawer .q-item').find((item) => item.text().includes('Wyloguj'))!.trigger('click');
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('auth.login'));
+    expect(seen.filter((r) => r.path === '/auth/logout').map((r) => r.body)).toEqual([{ device_token: sent }]);
+  });
+
   it('a failed logout still ends the session and lands on the login screen, with the message', async () => {
     const seen = recordRequests();
     answer('post', '/auth/logout', { message: 'Serwer niedostępny' }, 503);

@@ -6,6 +6,7 @@ import { createAppState } from '../state/index.ts';
 import { SHOP } from '../test/server.ts';
 import { createAppRouter } from './router.ts';
 import { routes } from './routes.ts';
+import Error404 from './Error404.vue';
 
 function routerFor(loggedIn: boolean) {
   const platform = createFakePlatform({ secrets: loggedIn ? { token: 't' } : {} });
@@ -52,6 +53,16 @@ describe('route table', () => {
     [true, '/xyz', 'none'],
   ])('logged in %s, %s shows in the layout of %s', async (loggedIn, location, layout) => {
     expect((await land(loggedIn, location)).layout).toBe(layout);
+  });
+
+  it.each([
+    [true, '/auth'],
+    [true, '/no/such/place'],
+  ])('logged in %s, %s shows the 404 screen', async (loggedIn, location) => {
+    const router = routerFor(loggedIn);
+    await router.push(location);
+    // The router keeps the loaded screen in place of its loader once it has shown.
+    expect(router.currentRoute.value.matched.at(-1)?.components?.default).toBe(Error404);
   });
 
   it('loads every screen and layout only when it is first shown', () => {

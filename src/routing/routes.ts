@@ -50,6 +50,8 @@ export const routes: RouteRecordRaw[] = [
     path: '/auth',
     component: screens.HomeLayout,
     children: [
+      // The area itself is no screen: it shows the 404 screen, like any unknown place.
+      { path: '', component: screens.Error404, meta: { title: 'Błąd 404' } },
       { path: 'login', name: 'auth.login', component: screens.Login, meta: open('Logowanie') },
       { path: 'register', name: 'auth.register', component: screens.Register, meta: open('Rejestracja') },
       { path: 'password-reset', name: 'auth.password-reset', component: screens.PasswordReset, meta: open('Resetowanie hasła') },

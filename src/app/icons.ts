@@ -1,7 +1,8 @@
 import {
-  fasBell, fasBox, fasChalkboardTeacher, fasEnvelope, fasFileAlt, fasHome, fasMapMarkerAlt, fasPhoneAlt,
+  fasBell, fasBox, fasChalkboardTeacher, fasEnvelope, fasFileAlt, fasGift, fasHome, fasMapMarkerAlt, fasPhoneAlt,
   fasQuestionCircle, fasShieldAlt, fasShoppingCart, fasSignOutAlt, fasSortAmountDown, fasUserEdit,
 } from '@quasar/extras/fontawesome-v5';
+import { fasMap, fasScroll } from '@quasar/extras/fontawesome-v5';
 import {
   matAdd, matArrowBack, matCheck, matChevronRight, matClose, matMail, matMenu, matNavigateBefore, matNavigateNext,
   matNotifications, matPhone, matPlace, matRemove, matSearch, matVisibility, matVisibilityOff,
@@ -17,11 +18,14 @@ const icons: Record<string, string> = {
   'fas fa-chalkboard-teacher': fasChalkboardTeacher,
   'fas fa-envelope': fasEnvelope,
   'fas fa-file-alt': fasFileAlt,
+  'fas fa-gift': fasGift,
   'fas fa-home': fasHome,
+  'fas fa-map': fasMap,
   'fas fa-map-marker-alt': fasMapMarkerAlt,
   'fas fa-phone-alt': fasPhoneAlt,
   'fas fa-question-circle': fasQuestionCircle,
   'fas fa-shield-alt': fasShieldAlt,
+  'fas fa-scroll': fasScroll,
   'fas fa-shopping-cart': fasShoppingCart,
   'fas fa-sign-out-alt': fasSignOutAlt,
   'fas fa-sort-amount-down': fasSortAmountDown,

@@ -36,9 +36,9 @@ export const screens = {
   PrivacyPolicy: () => import('../screens/content/PrivacyPolicy.vue'),
   Regulamin: () => import('../screens/content/Regulamin.vue'),
   Faq: () => import('../screens/content/Faq.vue'),
-  Contact: Error404,
+  Contact: () => import('../screens/content/Contact.vue'),
   Login: () => import('../screens/auth/Login.vue'),
   Register: Error404,
-  PasswordReset: Error404,
-  AnonymousContact: Error404,
+  PasswordReset: () => import('../screens/auth/PasswordReset.vue'),
+  AnonymousContact: () => import('../screens/content/AnonymousContact.vue'),
 } satisfies Record<string, Loader>;

@@ -38,7 +38,7 @@ export const screens = {
   Faq: () => import('../screens/content/Faq.vue'),
   Contact: () => import('../screens/content/Contact.vue'),
   Login: () => import('../screens/auth/Login.vue'),
-  Register: Error404,
+  Register: () => import('../screens/auth/Register.vue'),
   PasswordReset: () => import('../screens/auth/PasswordReset.vue'),
   AnonymousContact: () => import('../screens/content/AnonymousContact.vue'),
 } satisfies Record<string, Loader>;

@@ -3,9 +3,12 @@ import { Loading } from 'quasar';
 // Overlapping blocking calls share one overlay: it hides when the last of them ends.
 let running = 0;
 
-/** Runs a blocking call under the loading overlay, hiding it however the call ends. */
-export async function withOverlay<T>(call: () => Promise<T>): Promise<T> {
-  if (running++ === 0) Loading.show();
+/**
+ * Runs a blocking call under the loading overlay, hiding it however the call ends. A message says what
+ * the call is doing; it shows while the call runs.
+ */
+export async function withOverlay<T>(call: () => Promise<T>, message?: string): Promise<T> {
+  if (running++ === 0 || message !== undefined) Loading.show(message === undefined ? {} : { message });
   try {
     return await call();
   } finally {

@@ -45,6 +45,25 @@ describe('Home', () => {
     expect(wrapper.text()).toContain('Brak informacji');
   });
 
+  it('a picked address follows the reloaded user: its changed record, or the first address once it is gone', async () => {
+    const first = address();
+    const second = address({ id: 2, full_address: 'Karmelicka 27, Kraków', delivery_info: 'Dostawa w piątki' });
+    const { wrapper, store } = await mountHome(user({ additional_delivery_addresses: [first, second] }));
+    const shown = () => [wrapper.find('.check-delivery .q-field__native').text(), wrapper.find('.check-delivery__info').text()];
+    wrapper.findComponent({ name: 'QSelect' }).vm.$emit('update:modelValue', second);
+    await flushPromises();
+    expect(shown()).toEqual(['Karmelicka 27, Kraków', 'Dostawa w piątki']);
+
+    const changed = { ...second, full_address: 'Karmelicka 29, Kraków', delivery_info: 'Dostawa w soboty' };
+    store.auth.updates.setUser(user({ additional_delivery_addresses: [first, changed] }));
+    await flushPromises();
+    expect(shown()).toEqual(['Karmelicka 29, Kraków', 'Dostawa w soboty']);
+
+    store.auth.updates.setUser(user({ additional_delivery_addresses: [first] }));
+    await flushPromises();
+    expect(shown()).toEqual(['Długa 5/3, 00-950 Warszawa', 'Dostawa we wtorki']);
+  });
+
   it('without addresses offers the link to add one', async () => {
     const { wrapper } = await mountHome(user({ additional_delivery_addresses: undefined }));
     expect(wrapper.text()).toContain('Dodaj adres dostawy, aby sprawdzić termin realizacji zamówienia.');

@@ -2,16 +2,11 @@ import type { RouteComponent } from 'vue-router';
 
 type Loader = () => Promise<RouteComponent | { default: RouteComponent }>;
 
-const Error404: Loader = () => import('./Error404.vue');
-
-/**
- * Every screen and layout, each loaded the first time it shows. A screen that is not built yet shows
- * the 404 screen until its loader is plugged in here, so menus and links can name every route now.
- */
+/** Every screen and layout, each loaded the first time it shows. */
 export const screens = {
   MasterLayout: () => import('../layout/MasterLayout.vue'),
   HomeLayout: () => import('./HomeLayout.vue'),
-  Error404,
+  Error404: () => import('./Error404.vue'),
 
   Home: () => import('../screens/catalogue/Home.vue'),
   Category: () => import('../screens/catalogue/Category.vue'),

@@ -3,6 +3,7 @@ import type { Cart, CartItem } from '../state/cart.ts';
 import type { Category } from '../state/categories.ts';
 import type { Notification } from '../state/notification.ts';
 import type { Product } from '../state/product.ts';
+import type { TextBlock } from '../state/view.ts';
 
 export const address = (over: Partial<DeliveryAddress> = {}): DeliveryAddress => ({
   id: 1,
@@ -83,3 +84,9 @@ export const notificationEntry = (id: number, read_at: string | null = null): No
   created_at: '2026-12-20 10:00:00',
   read_at,
 });
+
+/** The shop's texts for a zip code it knows but does not serve, and for one it does not know. */
+export const zipRefusalBlocks = (): TextBlock[] => [
+  { title: 'komunikat-niedostepny-kod-pocztowy', content: '<p>Ten kod jest nam znany, ale <b>jeszcze</b> tu nie dowozimy.</p>' },
+  { title: 'logowanie-czerwony-komunikat-adres', content: '<p>Nie znamy tego kodu pocztowego.</p>' },
+];

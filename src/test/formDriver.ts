@@ -1,5 +1,4 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import { http, HttpResponse, server, SHOP } from './server.ts';
 
 /** What a form shows and how the customer works it, found the way a customer finds them: by label. */
 export function formDriver(wrapper: VueWrapper) {
@@ -30,14 +29,8 @@ export function formDriver(wrapper: VueWrapper) {
   return { field, value, has, type, button, hasButton, press, busy, messages };
 }
 
-/** An endpoint that answers only when the test lets it. */
-export function heldAnswer(method: 'get' | 'post' | 'patch' | 'delete', endpoint: string, body: object, status = 200) {
-  const calls: (() => void)[] = [];
-  server.use(
-    http[method](SHOP + endpoint, async () => {
-      await new Promise<void>((resolve) => calls.push(resolve));
-      return HttpResponse.json(body, { status });
-    }),
-  );
-  return () => calls.forEach((release) => release());
+/** The options the open select list offers, in order: the towns of a city picker. */
+export function offeredTowns(): HTMLElement[] {
+  const menus = document.querySelectorAll('.q-menu');
+  return [...(menus[menus.length - 1]?.querySelectorAll<HTMLElement>('[role="option"]') ?? [])];
 }

@@ -43,4 +43,16 @@ export function noConnection(method: Method, endpoint: string) {
   server.use(http[method](SHOP + endpoint, () => HttpResponse.error()));
 }
 
+/** The endpoint answers only when the test lets it: every request waits until the returned release is called. */
+export function heldAnswer(method: Method, endpoint: string, body: JsonBodyType, status = 200) {
+  const waiting: (() => void)[] = [];
+  server.use(
+    http[method](SHOP + endpoint, async () => {
+      await new Promise<void>((resolve) => waiting.push(resolve));
+      return HttpResponse.json(body, { status });
+    }),
+  );
+  return () => waiting.forEach((release) => release());
+}
+
 export { http, HttpResponse };

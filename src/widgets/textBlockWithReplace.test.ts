@@ -1,4 +1,5 @@
 import { flushPromises } from '@vue/test-utils';
+import { QPage } from 'quasar';
 import { describe, expect, it } from 'vitest';
 import { defineComponent } from 'vue';
 import { mountScreen } from '../test/mountScreen.ts';
@@ -26,7 +27,8 @@ describe('replaceConsentLinks', () => {
 
 /** A screen with two consent texts and its page dialog, as the checkout has. */
 const TwoConsents = defineComponent({
-  components: { RichText, DefaultPageDialog },
+  // The toolkit's components reach a template compiled at run time only when named here.
+  components: { RichText, DefaultPageDialog, QPage },
   setup: () => useTextBlockWithReplace(),
   template: `
     <q-page @click="onConsentClick">

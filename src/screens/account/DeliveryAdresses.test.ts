@@ -2,10 +2,10 @@ import { flushPromises } from '@vue/test-utils';
 import { Loading } from 'quasar';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DeliveryAddress, User } from '../../state/auth.ts';
-import { formDriver, heldAnswer } from '../../test/formDriver.ts';
-import { address, user } from '../../test/fixtures.ts';
+import { address, user, zipRefusalBlocks } from '../../test/fixtures.ts';
+import { formDriver, offeredTowns } from '../../test/formDriver.ts';
 import { mountScreen } from '../../test/mountScreen.ts';
-import { answer, http, HttpResponse, noConnection, recordRequests, server, SHOP } from '../../test/server.ts';
+import { answer, heldAnswer, http, HttpResponse, noConnection, recordRequests, server, SHOP } from '../../test/server.ts';
 import { shownNotices } from '../../test/setup.ts';
 import DeliveryAdresses from './DeliveryAdresses.vue';
 import DeliveryAdressesAdd from './DeliveryAdressesAdd.vue';
@@ -118,15 +118,7 @@ describe('DeliveryAdresses: the list', () => {
   });
 });
 
-const NOT_SERVED = '<p>Ten kod jest nam znany, ale <b>jeszcze</b> tu nie dowozimy.</p>';
-const UNKNOWN = '<p>Nie znamy tego kodu pocztowego.</p>';
 const SERVED = 'Możemy dostarczyć wodę w Twoim regionie. Wprowadź potrzebne dane, aby móc skompletować zamówienie.';
-
-/** The towns the open city list offers. */
-function offeredTowns(): HTMLElement[] {
-  const menus = document.querySelectorAll('.q-menu');
-  return [...(menus[menus.length - 1]?.querySelectorAll<HTMLElement>('[role="option"]') ?? [])];
-}
 
 async function openAdd(customer: User = user()) {
   const seen = recordRequests();
@@ -134,10 +126,7 @@ async function openAdd(customer: User = user()) {
     route: '/account/delivery-adresses/add',
     prepare: (store) => {
       store.auth.updates.setUser(customer);
-      store.view.updates.setTextBlocks([
-        { title: 'komunikat-niedostepny-kod-pocztowy', content: NOT_SERVED },
-        { title: 'logowanie-czerwony-komunikat-adres', content: UNKNOWN },
-      ]);
+      store.view.updates.setTextBlocks(zipRefusalBlocks());
     },
   });
   const driver = formDriver(mounted.wrapper);

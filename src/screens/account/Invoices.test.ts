@@ -1,10 +1,10 @@
 import { flushPromises } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import type { InvoiceData, User } from '../../state/auth.ts';
-import { formDriver, heldAnswer } from '../../test/formDriver.ts';
+import { formDriver } from '../../test/formDriver.ts';
 import { user } from '../../test/fixtures.ts';
 import { mountScreen } from '../../test/mountScreen.ts';
-import { answer, http, HttpResponse, noConnection, recordRequests, server, SHOP } from '../../test/server.ts';
+import { answer, heldAnswer, http, HttpResponse, noConnection, recordRequests, server, SHOP } from '../../test/server.ts';
 import { shownNotices } from '../../test/setup.ts';
 import Invoices from './Invoices.vue';
 

@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
 import { mountScreen } from '../../test/mountScreen.ts';
-import { answer, http, HttpResponse, noConnection, recordRequests, server, SHOP } from '../../test/server.ts';
+import { answer, heldAnswer, noConnection, recordRequests } from '../../test/server.ts';
 import { shownNotices } from '../../test/setup.ts';
 import PasswordReset from './PasswordReset.vue';
 
@@ -78,13 +78,7 @@ describe('PasswordReset', () => {
   });
 
   it('sends once while the request runs, with the button busy', async () => {
-    let release = () => undefined as void;
-    server.use(
-      http.post(`${SHOP}/auth/password-reset`, async () => {
-        await new Promise<void>((resolve) => (release = resolve));
-        return HttpResponse.json({ message: SENT_LINK });
-      }),
-    );
+    const release = heldAnswer('post', '/auth/password-reset', { message: SENT_LINK });
     const { type, send, sent, wrapper } = await openReset();
     await type('anna@example.pl');
     await send();

@@ -3,7 +3,7 @@ import { Notify } from 'quasar';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { removeDialogs } from '../../test/dialog.ts';
 import { mountScreen } from '../../test/mountScreen.ts';
-import { answer, http, HttpResponse, noConnection, recordRequests, server, SHOP } from '../../test/server.ts';
+import { answer, heldAnswer, http, HttpResponse, noConnection, recordRequests, server, SHOP } from '../../test/server.ts';
 import { shownNotices } from '../../test/setup.ts';
 import Register from './Register.vue';
 
@@ -240,11 +240,11 @@ describe('Register: the form', () => {
     const { wrapper, check } = await openRegister();
     await check('00-950');
     const consent = () => wrapper.find('[data-test="consent"]').attributes('aria-checked');
-    await wrapper.find('.register-consent__text').trigger('click');
+    await wrapper.find('.consent-row__text').trigger('click');
     expect(consent()).toBe('true');
-    const link = wrapper.find('.register-consent__text a#regulamin');
+    const link = wrapper.find('.consent-row__text a#regulamin');
     expect(link.text()).toBe('Regulaminu');
-    expect(wrapper.find('.register-consent__text a#polityka-prywatnosci').text()).toBe('Polityki Prywatności');
+    expect(wrapper.find('.consent-row__text a#polityka-prywatnosci').text()).toBe('Polityki Prywatności');
     await link.trigger('click');
     await vi.waitFor(() => expect(document.querySelector('.q-dialog')?.textContent).toContain('Paragraf pierwszy'));
     expect(consent()).toBe('true');
@@ -350,14 +350,8 @@ describe('Register: sending', () => {
   });
 
   it('the submit button is busy while the sign-up runs, and a second submit sends nothing', async () => {
-    let release = () => undefined as void;
     const { wrapper, check, type, tick, submit, signUps, busy } = await openRegister();
-    server.use(
-      http.post(`${SHOP}/auth/sign-up`, async () => {
-        await new Promise<void>((resolve) => (release = resolve));
-        return HttpResponse.json({ errors: { email: ['Zajęty'] } }, { status: 422 });
-      }),
-    );
+    const release = heldAnswer('post', '/auth/sign-up', { errors: { email: ['Zajęty'] } }, 422);
     await check('00-950');
     await type(individual);
     await tick();

@@ -75,5 +75,5 @@ export function useRegistration(method: RegisterMethod, zipCode: () => string) {
     }
   }
 
-  return { form, v$, busy, submit };
+  return { form, v$, busy, business, submit };
 }

@@ -81,8 +81,8 @@ async function openStep(shop: ReturnType<typeof stepShop>, customer: Partial<Use
     if (!found) throw new Error(`No button "${label}"`);
     return found;
   };
-  const tick = (field: 'rules' | 'newsletter') => wrapper.find(`[data-test="consent-${field}"]`).trigger('click');
-  const consented = (field: 'rules' | 'newsletter') => wrapper.find(`[data-test="consent-${field}"]`).attributes('aria-checked') === 'true';
+  const tick = (field: 'rules' | 'newsletter') => wrapper.find(`[data-test="consent-${field}"] [data-test="consent"]`).trigger('click');
+  const consented = (field: 'rules' | 'newsletter') => wrapper.find(`[data-test="consent-${field}"] [data-test="consent"]`).attributes('aria-checked') === 'true';
   const pickAddress = async (chosen: DeliveryAddress) => {
     wrapper.findComponent(QSelect).vm.$emit('update:modelValue', chosen);
     await settle();

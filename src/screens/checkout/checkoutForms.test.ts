@@ -1,56 +1,17 @@
-import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import { flushPromises } from '@vue/test-utils';
 import { Loading } from 'quasar';
 import { describe, expect, it, vi } from 'vitest';
 import type { OrderInvoiceData, User } from '../../state/auth.ts';
 import type { AppState } from '../../state/index.ts';
-import { address, cart, user } from '../../test/fixtures.ts';
+import { address, cart, user, zipRefusalBlocks } from '../../test/fixtures.ts';
+import { formDriver, offeredTowns } from '../../test/formDriver.ts';
 import { mountScreen } from '../../test/mountScreen.ts';
-import { answer, http, HttpResponse, noConnection, recordRequests, server, SHOP } from '../../test/server.ts';
+import { answer, heldAnswer, noConnection, recordRequests } from '../../test/server.ts';
 import { shownNotices } from '../../test/setup.ts';
 import AddAddressForm from './AddAddressForm.vue';
 import InvoiceDataForm from './InvoiceDataForm.vue';
 
-const NOT_SERVED = '<p>Ten kod jest nam znany, ale <b>jeszcze</b> tu nie dowozimy.</p>';
-const UNKNOWN = '<p>Nie znamy tego kodu pocztowego.</p>';
 const SUCCESS = 'Możemy dostarczyć wodę w Twoim regionie. Wprowadź potrzebne dane, aby móc skompletować zamówienie.';
-
-/** What a form shows and how the customer works it, found the way a customer finds them: by label. */
-function formDriver(wrapper: VueWrapper) {
-  const labelFor = (text: string) => {
-    const label = wrapper.findAll('label').find((found) => found.text() === text);
-    if (!label) throw new Error(`No field "${text}"`);
-    return label.attributes('for');
-  };
-  const field = (text: string) => wrapper.find<HTMLInputElement>(`input[id="${labelFor(text)}"]`);
-  const has = (text: string) => wrapper.findAll('label').some((found) => found.text() === text);
-  const type = async (text: string, value: string) => {
-    await field(text).setValue(value);
-    await flushPromises();
-  };
-  const button = (label: string) => {
-    const found = wrapper.findAll('.q-btn').find((btn) => btn.text() === label);
-    if (!found) throw new Error(`No button "${label}"`);
-    return found;
-  };
-  const press = async (label: string) => {
-    await button(label).trigger('click');
-    await flushPromises();
-  };
-  const busy = (label: string) => button(label).find('.q-spinner').exists();
-  const messages = () => wrapper.findAll('.q-field--error .q-field__messages').map((node) => node.text());
-  return { field, has, type, button, press, busy, messages };
-}
-
-function heldAnswer(method: 'get' | 'post' | 'patch', endpoint: string, body: object, status = 200) {
-  const calls: (() => void)[] = [];
-  server.use(
-    http[method](SHOP + endpoint, async () => {
-      await new Promise<void>((resolve) => calls.push(resolve));
-      return HttpResponse.json(body, { status });
-    }),
-  );
-  return () => calls.forEach((release) => release());
-}
 
 async function openAddressForm(customer: Partial<User> = user()) {
   const seen = recordRequests();
@@ -68,10 +29,7 @@ async function openAddressForm(customer: Partial<User> = user()) {
     prepare: (store) => {
       state = store;
       store.auth.updates.setUser(customer);
-      store.view.updates.setTextBlocks([
-        { title: 'komunikat-niedostepny-kod-pocztowy', content: NOT_SERVED },
-        { title: 'logowanie-czerwony-komunikat-adres', content: UNKNOWN },
-      ]);
+      store.view.updates.setTextBlocks(zipRefusalBlocks());
     },
   });
   const driver = formDriver(mounted.wrapper);
@@ -187,12 +145,6 @@ describe('AddAddressForm: the zip code check', () => {
     expect(seen).toEqual([]);
   });
 });
-
-/** The towns the open city list offers, in order. */
-function offeredTowns(): HTMLElement[] {
-  const menus = document.querySelectorAll('.q-menu');
-  return [...(menus[menus.length - 1]?.querySelectorAll<HTMLElement>('[role="option"]') ?? [])];
-}
 
 /** A shop that takes the address and then answers the user with it among the addresses. */
 function shopAddsAddress(customer: User) {

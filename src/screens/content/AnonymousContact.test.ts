@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
 import { mountScreen } from '../../test/mountScreen.ts';
-import { answer, http, HttpResponse, noConnection, recordRequests, server, SHOP } from '../../test/server.ts';
+import { answer, heldAnswer, noConnection, recordRequests } from '../../test/server.ts';
 import { shownNotices } from '../../test/setup.ts';
 import AnonymousContact from './AnonymousContact.vue';
 
@@ -144,13 +144,7 @@ describe('AnonymousContact', () => {
   });
 
   it('a second tap while the message is on its way sends nothing more', async () => {
-    let release = () => undefined as void;
-    server.use(
-      http.post(`${SHOP}/contact`, async () => {
-        await new Promise<void>((resolve) => (release = resolve));
-        return HttpResponse.json({ message: 'Dziękujemy za wiadomość.' });
-      }),
-    );
+    const release = heldAnswer('post', '/contact', { message: 'Dziękujemy za wiadomość.' });
     const { fillAll, tick, send, sent, wrapper } = await openForm();
     await fillAll();
     await tick();

@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { User } from '../../state/auth.ts';
 import { user } from '../../test/fixtures.ts';
 import { mountScreen } from '../../test/mountScreen.ts';
-import { answer, http, HttpResponse, noConnection, recordRequests, server, SHOP } from '../../test/server.ts';
+import { answer, heldAnswer, noConnection, recordRequests } from '../../test/server.ts';
 import { shownNotices } from '../../test/setup.ts';
 import Contact from './Contact.vue';
 
@@ -192,13 +192,7 @@ describe('Contact: sending', () => {
 
   it('sends once while a sending runs, and shows the button busy', async () => {
     answer('get', '/contact/subjects', SUBJECTS);
-    let release = () => undefined as void;
-    server.use(
-      http.post(`${SHOP}/contact`, async () => {
-        await new Promise<void>((resolve) => (release = resolve));
-        return HttpResponse.json({ message: THANKS });
-      }),
-    );
+    const release = heldAnswer('post', '/contact', { message: THANKS });
     const { fill, send, sent, wrapper } = await openContact();
     await fill();
     await send();

@@ -1,9 +1,15 @@
 import { FormErrors, isRecord, notFound, text, toWholeNumber, ZIP_PATTERN } from './http.ts';
 import { authRoute, openRoute, type Route } from './routes.ts';
-import type { DeliveryAddress, ShopData, ZipArea } from './types.ts';
+import type { Customer, DeliveryAddress, ShopData, ZipArea } from './types.ts';
 
-export function findZipArea(data: ShopData, zip: string): ZipArea | undefined {
-  return data.zipAreas.find((area) => area.zip_code === zip.trim());
+export function findZipArea(data: ShopData, zip: unknown): ZipArea | undefined {
+  return data.zipAreas.find((area) => area.zip_code === text(zip).trim());
+}
+
+/** The customer's delivery addresses. A test may shape the list for the app (not a list, nulls in it): only records count. */
+export function deliveryAddresses(customer: Customer): DeliveryAddress[] {
+  const list: unknown = customer.user.additional_delivery_addresses;
+  return Array.isArray(list) ? list.filter((entry): entry is DeliveryAddress => isRecord(entry)) : [];
 }
 
 export function fullAddress(a: { street: string; house_number: string; flat_number: string; zip_code: string; city: string }): string {
@@ -116,15 +122,17 @@ export const accountRoutes: Route[] = [
       delivery_info: area!.delivery_info,
       full_address: fullAddress(fields),
     };
-    (customer.user.additional_delivery_addresses ??= []).push(created);
+    const list: unknown = customer.user.additional_delivery_addresses;
+    if (Array.isArray(list)) list.push(created);
+    else customer.user.additional_delivery_addresses = [created];
     return { message: 'Adres dostawy został dodany.' };
   }),
 
   authRoute('DELETE', '/account/delivery-addresses/:id', ({ customer, params }) => {
     const id = toWholeNumber(params.id);
-    const list = customer.user.additional_delivery_addresses ?? [];
-    if (!list.some((a) => a.id === id)) throw notFound('Nie znaleziono adresu dostawy.');
-    customer.user.additional_delivery_addresses = list.filter((a) => a.id !== id);
+    if (!deliveryAddresses(customer).some((a) => a.id === id)) throw notFound('Nie znaleziono adresu dostawy.');
+    customer.user.additional_delivery_addresses = customer.user.additional_delivery_addresses!
+      .filter((a) => !(isRecord(a) && a.id === id));
     return { message: 'Adres dostawy został usunięty.' };
   }),
 ];

@@ -169,3 +169,60 @@ describe('mix product', () => {
     expect((await cart()).items).toEqual([]);
   });
 });
+
+describe('quantity bounds', () => {
+  const OUT_OF_RANGE: [string, unknown][] = [
+    ['a number beyond the safe range', 1e21],
+    ['its text', '1e21'],
+    ['digits beyond the safe range', '99999999999999999999'],
+    ['2^53', 2 ** 53],
+    ['one above the maximum', 1000],
+    ['one above the maximum as text', '1000'],
+  ];
+  const refusal = (answer: { status: number; body: { errors?: Record<string, string[]> } }) => {
+    expect(answer.status).toBe(422);
+    expect(answer.body.errors?.quantity?.[0]).toEqual(expect.any(String));
+  };
+
+  it.each(OUT_OF_RANGE)('an add with %s is refused and changes nothing', async (_case, quantity) => {
+    await add({ id: WATER_19L, quantity: 1 });
+    refusal(await add({ id: WATER_19L, quantity }));
+    refusal(await add({ id: MIX, quantity, mix_options: KINDS }));
+    expect((await cart()).items.map((item: { quantity: number }) => item.quantity)).toEqual([1]);
+  });
+
+  it.each(OUT_OF_RANGE)('a line set to %s is refused and keeps its quantity', async (_case, quantity) => {
+    await add({ id: WATER_19L, quantity: 2 });
+    const line = await lineOf(WATER_19L);
+    refusal(await shop.call('PATCH', `/cart/items/${line.id}`, { token, body: { quantity } }));
+    expect((await lineOf(WATER_19L)).quantity).toBe(2);
+  });
+
+  it('takes the maximum, and refuses an add that would take a line beyond it', async () => {
+    expect((await add({ id: WATER_19L, quantity: 999 })).status).toBe(200);
+    refusal(await add({ id: WATER_19L, quantity: 1 }));
+    expect((await add({ id: MIX, quantity: 998, mix_options: KINDS })).status).toBe(200);
+    refusal(await add({ id: MIX, quantity: 2, mix_options: KINDS }));
+    expect((await add({ id: MIX, quantity: 1, mix_options: KINDS })).status).toBe(200);
+
+    const { items } = await cart();
+    expect(items.map((item: { quantity: number }) => item.quantity)).toEqual([999, 999]);
+    expect(items[1].mix_options).toHaveLength(999);
+  });
+
+  it('a huge mix quantity is refused at once, and the cart stays quick to load', async () => {
+    const started = Date.now();
+    refusal(await add({ id: MIX, quantity: 200_000, mix_options: KINDS }));
+    expect((await cart()).items).toEqual([]);
+    expect(Date.now() - started).toBeLessThan(1000);
+  });
+
+  it('a repeated order that would take a line beyond the maximum copies nothing', async () => {
+    await add({ id: 12, quantity: 998 }); // order 1003 holds 3 of product 12 and 2 of product 52
+    const { status, body } = await shop.call('POST', '/cart/items/add-from-order/1003', { token });
+    expect(status).toBe(400);
+    expect(body.message).toEqual(expect.any(String));
+    expect((await cart()).items.map((item: { product_id: number; quantity: number }) => [item.product_id, item.quantity]))
+      .toEqual([[12, 998]]);
+  });
+});

@@ -103,6 +103,13 @@ export function addToCart(data: ShopData, customer: Customer, productId: number,
 
 const QUANTITY_MESSAGE = 'Ilość musi być liczbą całkowitą większą od zera.';
 
+export const tooManyMessage = (max: number): string => `W koszyku może być najwyżej ${max} szt. jednego produktu.`;
+
+/** The pieces of a product the cart holds now (for a mix, its configurations). */
+export function quantityInCart(customer: Customer, productId: number): number {
+  return customer.cart.lines.find((l) => l.product_id === productId)?.quantity ?? 0;
+}
+
 function findLine(customer: Customer, rawId: string): CartLine {
   const id = toWholeNumber(rawId);
   const line = customer.cart.lines.find((l) => l.id === id);
@@ -113,7 +120,7 @@ function findLine(customer: Customer, rawId: string): CartLine {
 export const cartRoutes: Route[] = [
   authRoute('GET', '/cart', ({ data, customer }) => cartView(data, customer)),
 
-  authRoute('POST', '/cart/items/add', ({ data, customer, body }) => {
+  authRoute('POST', '/cart/items/add', ({ state, data, customer, body }) => {
     const form = isRecord(body) ? body : {};
     const errors = new FormErrors();
     const productId = toWholeNumber(form.id);
@@ -131,7 +138,9 @@ export const cartRoutes: Route[] = [
       else configuration = Object.fromEntries(chosen.map((kind, i) => [`Zgrzewka ${i + 1}`, kind as string]));
     }
     const quantity = form.quantity === undefined ? 1 : toWholeNumber(form.quantity);
+    const max = state.settings.maxQuantity;
     if (quantity === null || quantity < 1) errors.add('quantity', QUANTITY_MESSAGE);
+    else if (quantity > max - quantityInCart(customer, entry.product.id)) errors.add('quantity', tooManyMessage(max));
     errors.throwIfAny();
 
     // A mix line holds one configuration per unit.
@@ -140,11 +149,12 @@ export const cartRoutes: Route[] = [
     return { message: 'Produkt został dodany do koszyka.' };
   }),
 
-  authRoute('PATCH', '/cart/items/:id', ({ customer, params, body, data }) => {
+  authRoute('PATCH', '/cart/items/:id', ({ state, customer, params, body, data }) => {
     const line = findLine(customer, params.id);
     const quantity = toWholeNumber(isRecord(body) ? body.quantity : undefined);
     const errors = new FormErrors();
     if (quantity === null || quantity < 1) errors.add('quantity', QUANTITY_MESSAGE);
+    else if (quantity > state.settings.maxQuantity) errors.add('quantity', tooManyMessage(state.settings.maxQuantity));
     else if (findProduct(data, line.product_id)?.product.is_mix) {
       errors.add('quantity', 'Ilości zestawu MIX nie zmienia się w koszyku – usuń wybraną konfigurację.');
     }

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { findZipArea } from './account.ts';
+import { deliveryAddresses, findZipArea } from './account.ts';
 import { cartView, emptyCart } from './cart.ts';
 import { badRequest, FormErrors, formatDateTime, HttpError, isRecord, notFound, toWholeNumber } from './http.ts';
 import { findOrder } from './orders.ts';
@@ -21,7 +21,7 @@ const RECEIPT_DOCUMENT = 3;
 
 /** The chosen address must be one of the customer's own, in a zip code a department serves. */
 function acceptedAddress(data: ShopData, customer: Customer, id: number | null): DeliveryAddress | undefined {
-  const address = customer.user.additional_delivery_addresses?.find((a) => a.id === id);
+  const address = deliveryAddresses(customer).find((a) => a.id === id);
   if (!address || !findZipArea(data, address.zip_code)?.served) return undefined;
   return address;
 }
@@ -40,7 +40,7 @@ function updateDeliveryData({ data, customer, body }: AuthContext): void {
   if ('delivery_data' in form) {
     const delivery = isRecord(form.delivery_data) ? form.delivery_data : {};
     const id = toWholeNumber(delivery.additional_address_id);
-    const own = customer.user.additional_delivery_addresses?.some((a) => a.id === id);
+    const own = deliveryAddresses(customer).some((a) => a.id === id);
     address = acceptedAddress(data, customer, id);
     if (!own) errors.add('delivery_data', 'Wybierz adres dostawy z listy swoich adresów.');
     else if (!address) errors.add('delivery_data', 'Nie dostarczamy jeszcze wody pod wybrany adres.');

@@ -9,7 +9,7 @@ export const contentRoutes: Route[] = [
   openRoute('GET', '/contact/subjects', ({ data }) => [...data.contactSubjects]),
 
   // Open to everyone: the form without login sends it too.
-  openRoute('POST', '/contact', ({ data, body }) => {
+  openRoute('POST', '/contact', ({ state, data, body }) => {
     const form = isRecord(body) ? body : {};
     const errors = new FormErrors();
     if (form.approval !== true) errors.add('approval', 'Musisz wyrazić zgodę na przetwarzanie danych.');
@@ -31,6 +31,8 @@ export const contentRoutes: Route[] = [
       subject: text(form.subject),
       message: text(form.message),
     });
+    const excess = data.contactMessages.length - state.settings.maxContactMessages;
+    if (excess > 0) data.contactMessages.splice(0, excess);
     return { message: 'Dziękujemy za wiadomość. Odpowiemy najszybciej, jak to możliwe.' };
   }),
 ];

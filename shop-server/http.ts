@@ -20,7 +20,8 @@ export const badRequest = (message: string): HttpError => new HttpError(400, { m
  * (which is the order the app sends them), and raises them as one 422.
  */
 export class FormErrors {
-  private readonly errors: Record<string, string[]> = {};
+  // Without a prototype, so that a field named "constructor" or "__proto__" is a field like any other.
+  private readonly errors: Record<string, string[]> = Object.create(null) as Record<string, string[]>;
 
   add(field: string, message: string): void {
     (this.errors[field] ??= []).push(message);
@@ -40,11 +41,10 @@ export const isRecord = (value: unknown): value is Record<string, unknown> =>
 
 export const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
-/** Whole numbers as JSON numbers or as their decimal text ("12"); anything else gives null. */
+/** Whole numbers as JSON numbers or as their decimal text ("12"), within the safe integer range; anything else gives null. */
 export function toWholeNumber(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isInteger(value) ? value : null;
-  if (typeof value === 'string' && /^\s*\d+\s*$/.test(value)) return Number.parseInt(value, 10);
-  return null;
+  const number = typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : value;
+  return typeof number === 'number' && Number.isSafeInteger(number) ? number : null;
 }
 
 export const round2 = (value: number): number => Math.round((value + Number.EPSILON) * 100) / 100;
@@ -60,26 +60,97 @@ export function formatDateTime(date: Date): string {
 export const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 export const ZIP_PATTERN = /^\d{2}-\d{3}$/;
 
-const MAX_BODY_BYTES = 1024 * 1024;
+/** The request ends without an answer: its sender went away, or a test reset dropped it. */
+export class RequestDropped extends Error {}
 
-export type ParsedBody = { ok: true; value: unknown } | { ok: false };
+export interface BodyLimits {
+  maxBodyBytes: number;
+  maxJsonDepth: number;
+}
 
-/** Reads a JSON body; an empty body is `undefined`. */
-export async function readJsonBody(req: IncomingMessage): Promise<ParsedBody> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req) {
-    const buffer = chunk as Buffer;
-    size += buffer.length;
-    if (size > MAX_BODY_BYTES) throw new HttpError(413, { message: 'Przesłane dane są zbyt duże.' });
-    chunks.push(buffer);
+export type ParsedBody = { ok: true; value: unknown } | { ok: false; error: HttpError };
+
+const refused = (status: number, message: string): ParsedBody => ({ ok: false, error: new HttpError(status, { message }) });
+
+const isJsonType = (header: string | undefined): boolean => /^\s*application\/json\s*(;|$)/i.test(header ?? '');
+
+/** The body's bytes; null when it grows beyond `max`. The stream is paused, not destroyed, so a refusal still reaches the sender. */
+function readRaw(req: IncomingMessage, max: number): Promise<Buffer | null> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const stop = () => {
+      req.off('data', onData);
+      req.off('end', onEnd);
+      req.off('close', onClose);
+    };
+    const onData = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > max) {
+        stop();
+        req.pause();
+        resolve(null);
+      } else {
+        chunks.push(chunk);
+      }
+    };
+    const onEnd = () => {
+      stop();
+      resolve(Buffer.concat(chunks));
+    };
+    const onClose = () => {
+      stop();
+      reject(new RequestDropped('the sender went away before the body arrived'));
+    };
+    req.on('data', onData);
+    req.on('end', onEnd);
+    req.on('close', onClose);
+    // An upload broken off emits an error; without a listener it would end the process.
+    req.on('error', () => undefined);
+  });
+}
+
+/** Whether arrays and objects nest deeper than `max`; brackets inside texts do not count. */
+function nestsDeeperThan(raw: string, max: number): boolean {
+  let depth = 0;
+  let inText = false;
+  for (let i = 0; i < raw.length; i++) {
+    const ch = raw[i];
+    if (inText) {
+      if (ch === '\\') i++;
+      else if (ch === '"') inText = false;
+    } else if (ch === '"') {
+      inText = true;
+    } else if (ch === '[' || ch === '{') {
+      if (++depth > max) return true;
+    } else if (ch === ']' || ch === '}') {
+      depth--;
+    }
   }
-  const raw = Buffer.concat(chunks).toString('utf8');
+  return false;
+}
+
+/**
+ * Reads a JSON body; an empty body is `undefined`. Refuses (as a result, not a throw) a body over the size limit
+ * (413), one not sent as application/json (415), and one that is not JSON or nests too deeply (400): a deeply
+ * nested value would overflow the stack of every later copy or answer that holds it.
+ */
+export async function readJsonBody(req: IncomingMessage, limits: BodyLimits): Promise<ParsedBody> {
+  const tooLarge = () => refused(413, 'Przesłane dane są zbyt duże.');
+  if (Number(req.headers['content-length']) > limits.maxBodyBytes) return tooLarge();
+  const bytes = await readRaw(req, limits.maxBodyBytes);
+  if (bytes === null) return tooLarge();
+  const raw = bytes.toString('utf8');
   if (raw.trim() === '') return { ok: true, value: undefined };
+  if (!isJsonType(req.headers['content-type'])) {
+    return refused(415, 'Dane należy przesłać jako JSON (Content-Type: application/json).');
+  }
+  const notJson = () => refused(400, 'Nieprawidłowy format danych (oczekiwano JSON).');
+  if (nestsDeeperThan(raw, limits.maxJsonDepth)) return notJson();
   try {
     return { ok: true, value: JSON.parse(raw) as unknown };
   } catch {
-    return { ok: false };
+    return notJson();
   }
 }
 
@@ -87,21 +158,21 @@ export async function readJsonBody(req: IncomingMessage): Promise<ParsedBody> {
 export function redactSecrets(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(redactSecrets);
   if (!isRecord(value)) return value;
-  const copy: Record<string, unknown> = {};
-  for (const [key, field] of Object.entries(value)) {
-    copy[key] = /password|token/i.test(key) ? '***' : redactSecrets(field);
-  }
-  return copy;
+  // fromEntries defines each field, so a field named "__proto__" stays a field.
+  return Object.fromEntries(Object.entries(value).map(([key, field]) =>
+    [key, /password|token/i.test(key) ? '***' : redactSecrets(field)]));
 }
 
 export const escapeHtml = (value: string): string =>
   value.replace(/[&<>"']/g, (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[ch] ?? ch);
 
+/** Serialises first: an answer that cannot be written fails before a header is sent, so a 500 can still follow. */
 export function sendJson(res: ServerResponse, status: number, body: unknown): void {
+  const text = JSON.stringify(body);
   res.writeHead(status, {
     'Content-Type': 'application/json; charset=utf-8',
     'Cache-Control': 'no-store',
     'X-Content-Type-Options': 'nosniff',
   });
-  res.end(JSON.stringify(body));
+  res.end(text);
 }

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { DEMO_PRIVATE } from './seed.ts';
-import { type TestShop, useShopPerTest } from './testShop.ts';
+import { startShop, type TestShop, useShopPerTest } from './testShop.ts';
 
 // Content, contact, notifications and rewards: what the shop sends to read, and the few ways to answer it.
 
@@ -52,6 +52,18 @@ describe('content', () => {
     const refused = await shop.call('POST', '/contact', { body: { ...message, approval: false } });
     expect(refused.status).toBe(422);
     expect(Object.keys(refused.body.errors)).toEqual(['approval']);
+  });
+
+  it('keeps only the newest contact messages', async () => {
+    const small = await startShop({ testMode: false, settings: { maxContactMessages: 3 } });
+    for (let i = 1; i <= 5; i++) {
+      await small.call('POST', '/contact', {
+        body: { approval: true, name: 'Jan', email: 'jan@example.pl', phone: '600100200', subject: 'Inne', message: `nr ${i}` },
+      });
+    }
+    const kept = small.state.data.contactMessages.map((m) => m.message);
+    await small.close();
+    expect(kept).toEqual(['nr 3', 'nr 4', 'nr 5']);
   });
 });
 
@@ -104,6 +116,25 @@ describe('rewards', () => {
     expect((await shop.call('GET', '/auth/me', { token })).body.reward_points).toBe(points - 2 * mug.cost);
     const latest = (await shop.call('GET', '/rewards/orders', { token })).body[0];
     expect(latest).toMatchObject({ total_cost: 2 * mug.cost, items: [{ id: 1, quantity: 2 }], delivery_address: { zip: '00-950' } });
+  });
+
+  it.each([
+    ['two lines of one award over its stock', [[2, 7], [2, 6]], 422],
+    ['one line over the stock', [[2, 13]], 422],
+    ['a quantity beyond the safe range', [[2, 1e21]], 422],
+    ['two lines of one award within its stock', [[2, 6], [2, 6]], 200],
+  ])('checks the stock of each award over the whole order: %s', async (_case, lines, status) => {
+    await shop.call('POST', `/__test/users/${DEMO_PRIVATE.email}`, { body: { reward_points: 100_000 } });
+    const stock = async () => (await shop.call('GET', '/rewards/awards', { token })).body.find((a: { id: number }) => a.id === 2).quantity;
+    const before = await stock(); // 12
+
+    const items = lines.map(([id, quantity]) => ({ id, quantity }));
+    const answer = await shop.call('POST', '/rewards/orders', { token, body: { delivery_address: await home(), items } });
+
+    expect(answer.status).toBe(status);
+    const spent = status === 200 ? 12 : 0;
+    expect(await stock()).toBe(before - spent);
+    expect((await shop.call('GET', '/auth/me', { token })).body.reward_points).toBe(100_000 - spent * 650);
   });
 
   it('refuses an award that is out of stock', async () => {

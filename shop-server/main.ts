@@ -1,29 +1,52 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { DEMO_BUSINESS, DEMO_PRIVATE } from './seed.ts';
-import { API_BASE, createShopServer } from './server.ts';
+import { startBanner } from './consoleLines.ts';
+import { createShopServer } from './server.ts';
+import { readSettings, type ShopSettings } from './settings.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const port = Number(process.env.PORT ?? 8080);
 const host = '127.0.0.1';
 const testMode = process.env.SHOP_TEST_MODE === '1';
+
+function stop(message: string): never {
+  console.error(message);
+  process.exit(1);
+}
+
+const port = Number(process.env.PORT?.trim() || 8080);
+if (!Number.isInteger(port) || port < 0 || port > 65535) stop(`PORT musi być numerem portu od 0 do 65535 (podano "${process.env.PORT}").`);
+
+let settings: ShopSettings;
+try {
+  settings = readSettings(process.env);
+} catch (error) {
+  stop((error as Error).message);
+}
 
 const server = createShopServer({
   testMode,
   distDir: path.resolve(here, '../dist'),
+  settings,
   log: (line) => console.log(line),
+  logError: (line) => console.error(line),
+});
+
+server.on('error', (error: NodeJS.ErrnoException) => {
+  stop(error.code === 'EADDRINUSE'
+    ? `Port ${port} jest zajęty. Uruchom sklep na innym, np.: PORT=8090 npm run shop`
+    : `Nie udało się uruchomić sklepu: ${error.message}`);
 });
 
 server.listen(port, host, () => {
   const address = server.address();
   const actualPort = typeof address === 'object' && address ? address.port : port;
-  console.log(`Sklep (stand-in) działa: http://${host}:${actualPort}/  (API: ${API_BASE})`);
-  console.log('Konta demonstracyjne:');
-  console.log(`  klient prywatny: ${DEMO_PRIVATE.email} / ${DEMO_PRIVATE.password}`);
-  console.log(`  klient firmowy:  ${DEMO_BUSINESS.email} / ${DEMO_BUSINESS.password}`);
-  if (testMode) console.log('Tryb testowy: włączone trasy /__test/*');
+  for (const line of startBanner(`http://${host}:${actualPort}/`, testMode)) console.log(line);
 });
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(signal, () => server.close(() => process.exit(0)));
+  process.on(signal, () => {
+    server.close(() => process.exit(0));
+    // Held test requests and open keep-alive connections would otherwise keep it running.
+    server.closeAllConnections();
+  });
 }

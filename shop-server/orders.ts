@@ -1,4 +1,4 @@
-import { addToCart } from './cart.ts';
+import { addToCart, quantityInCart, tooManyMessage } from './cart.ts';
 import { findProduct } from './catalogue.ts';
 import { badRequest, notFound, toWholeNumber } from './http.ts';
 import { authRoute, type Route } from './routes.ts';
@@ -42,10 +42,19 @@ export const orderRoutes: Route[] = [
   authRoute('GET', '/orders/:id', ({ customer, params }) => structuredClone(ownOrder(customer, params.id))),
 
   // Repeats an order at today's prices; products no longer sold are left out.
-  authRoute('POST', '/cart/items/add-from-order/:id', ({ data, customer, params }) => {
+  authRoute('POST', '/cart/items/add-from-order/:id', ({ state, data, customer, params }) => {
     const order = ownOrder(customer, params.id);
     const available = order.items.filter((item) => findProduct(data, item.product_id));
     if (available.length === 0) throw badRequest('Żadnej pozycji tego zamówienia nie można już zamówić.');
+    // Checked for every line before any is copied, so a refused copy leaves the cart as it was.
+    const after = new Map<number, number>();
+    for (const item of available) {
+      const added = item.is_mix ? item.mix_options.length : item.quantity;
+      after.set(item.product_id, (after.get(item.product_id) ?? quantityInCart(customer, item.product_id)) + added);
+    }
+    if ([...after.values()].some((quantity) => quantity > state.settings.maxQuantity)) {
+      throw badRequest(tooManyMessage(state.settings.maxQuantity));
+    }
     for (const item of available) addToCart(data, customer, item.product_id, item.quantity, item.mix_options);
     return { message: 'Skopiowano pozycje zamówienia do koszyka.' };
   }),

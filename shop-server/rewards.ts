@@ -20,16 +20,20 @@ export const rewardRoutes: Route[] = [
     const lines: { award: Award; quantity: number }[] = [];
     const items = Array.isArray(form.items) ? form.items : [];
     if (items.length === 0) errors.add('items', 'Dodaj nagrody do zamówienia.');
+    // The stock is checked per award over the whole order: two lines of one award share its stock.
+    const wanted = new Map<Award, number>();
     for (const item of items) {
       const award = data.awards.find((a) => isRecord(item) && a.id === toWholeNumber(item.id));
       const quantity = isRecord(item) ? toWholeNumber(item.quantity) : null;
       if (!award || quantity === null || quantity < 1) {
         errors.add('items', 'Nieprawidłowa pozycja zamówienia nagród.');
-      } else if (award.quantity < quantity) {
-        errors.add('items', `Nagroda „${award.title}” jest niedostępna w wybranej ilości.`);
       } else {
         lines.push({ award, quantity });
+        wanted.set(award, (wanted.get(award) ?? 0) + quantity);
       }
+    }
+    for (const [award, quantity] of wanted) {
+      if (award.quantity < quantity) errors.add('items', `Nagroda „${award.title}” jest niedostępna w wybranej ilości.`);
     }
     const totalCost = lines.reduce((sum, line) => sum + line.award.cost * line.quantity, 0);
     if (!errors.has('items') && totalCost > customer.user.reward_points) {

@@ -1,4 +1,9 @@
+import type { HangPoints } from './hang.ts';
+import type { Sessions } from './sessionStore.ts';
+import type { ShopSettings } from './settings.ts';
 import type { Customer, ShopData } from './types.ts';
+
+export const API_BASE = '/api/app';
 
 export interface LoggedRequest {
   method: string;
@@ -7,12 +12,15 @@ export interface LoggedRequest {
   body: unknown;
 }
 
-/** The stand-in's whole memory: the seeded data, the live sessions and, for tests, the request log. */
+/** The stand-in's whole memory: the seeded data, the live sessions and, for tests, the request log and hangs. */
 export interface ShopState {
   data: ShopData;
-  /** bearer token → the customer it logs in */
-  sessions: Map<string, Customer>;
+  settings: ShopSettings;
+  testMode: boolean;
+  sessions: Sessions;
+  /** test mode only; always empty otherwise */
   requestLog: LoggedRequest[];
+  hangs: HangPoints;
 }
 
 export interface OpenContext {

@@ -7,15 +7,20 @@ import { cartRoutes } from './cart.ts';
 import { catalogueRoutes } from './catalogue.ts';
 import { checkoutRoutes } from './checkout.ts';
 import { contentRoutes } from './content.ts';
-import { HttpError, readJsonBody, redactSecrets, sendJson } from './http.ts';
+import { requestLine } from './consoleLines.ts';
+import { HangPoints } from './hang.ts';
+import { HttpError, readJsonBody, RequestDropped, sendJson } from './http.ts';
 import { notificationRoutes } from './notifications.ts';
 import { orderRoutes } from './orders.ts';
 import { handlePaymentPage } from './payment.ts';
 import { returnRoutes } from './returns.ts';
 import { rewardRoutes } from './rewards.ts';
-import { matchPath, type Route, type ShopState } from './routes.ts';
+import { recordRequest } from './requestLog.ts';
+import { API_BASE, matchPath, type Route, type ShopState } from './routes.ts';
 import { seed } from './seed.ts';
 import { sessionRoutes } from './session.ts';
+import { Sessions } from './sessionStore.ts';
+import { DEFAULT_SETTINGS, type ShopSettings } from './settings.ts';
 import { sendText, serveFile } from './static.ts';
 import { handleTestRoute } from './testRoutes.ts';
 
@@ -24,11 +29,17 @@ export interface ShopServerOptions {
   testMode?: boolean;
   /** the built app, served at / */
   distDir: string;
-  /** one line per request (method, path, status); bodies are never logged */
+  /** one short line per API request (time, method, path, status, duration); bodies and queries are never logged */
   log?: (line: string) => void;
+  /** every failure answered with 500 (or cut off after its headers), with its request; console.error by default */
+  logError?: (line: string) => void;
+  /** limits; the defaults where not given */
+  settings?: Partial<ShopSettings>;
+  /** the clock tokens expire by */
+  now?: () => number;
 }
 
-export const API_BASE = '/api/app';
+export { API_BASE };
 const PUBLIC_DIR = fileURLToPath(new URL('./public', import.meta.url));
 
 // Order matters where paths overlap: "/orders/wrapping-returns" before "/orders/:id".
@@ -70,16 +81,12 @@ async function handleApi(state: ShopState, req: IncomingMessage, res: ServerResp
   }
   const method = req.method ?? 'GET';
   const query = new URLSearchParams(rawQuery);
-  const parsed = await readJsonBody(req);
-  state.requestLog.push({
-    method,
-    path: apiPath,
-    query: Object.fromEntries(query),
-    body: parsed.ok ? (redactSecrets(parsed.value) ?? null) : null,
-  });
+  const parsed = await readJsonBody(req, state.settings);
+  recordRequest(state, { method, path: apiPath, query: Object.fromEntries(query), body: parsed.ok ? parsed.value : null });
+  await state.hangs.pass(method, apiPath, res);
 
   if (!query.has('app_version')) throw new HttpError(400, { message: 'Brak parametru app_version' });
-  if (!parsed.ok) throw new HttpError(400, { message: 'Nieprawidłowy format danych (oczekiwano JSON).' });
+  if (!parsed.ok) throw parsed.error;
 
   let found: { route: Route; params: Record<string, string> } | undefined;
   let pathKnown = false;
@@ -105,16 +112,54 @@ async function handleApi(state: ShopState, req: IncomingMessage, res: ServerResp
     answer = route.handle(base);
   } else {
     const token = bearerToken(req);
-    const customer = token ? state.sessions.get(token) : undefined;
+    const customer = token ? state.sessions.find(token) : undefined;
     if (!token || !customer) throw new HttpError(401, { message: 'Unauthenticated.' });
     answer = route.handle({ ...base, customer, token });
   }
   sendJson(res, 200, answer ?? {});
 }
 
+function logApiRequest(req: IncomingMessage, res: ServerResponse, apiPath: string, log: ShopServerOptions['log']): void {
+  if (!log) return;
+  const started = performance.now();
+  res.on('close', () =>
+    log(requestLine(req.method ?? '', apiPath, res.writableFinished ? res.statusCode : null, performance.now() - started)));
+}
+
+function answerFailure(res: ServerResponse, error: unknown, logError: (message: string) => void): void {
+  if (error instanceof RequestDropped) {
+    res.destroy();
+    return;
+  }
+  if (!(error instanceof HttpError) || error.status >= 500) {
+    logError(error instanceof Error ? (error.stack ?? error.message) : String(error));
+  }
+  if (res.headersSent) {
+    res.destroy();
+    return;
+  }
+  if (error instanceof HttpError) {
+    // The rest of a body too large is not read: the connection ends after the answer.
+    if (error.status === 413) res.setHeader('Connection', 'close');
+    sendJson(res, error.status, error.body);
+  } else {
+    sendJson(res, 500, { message: 'Wewnętrzny błąd serwera.' });
+  }
+}
+
 /** The stand-in shop: the REST contract under /api/app, the built app at /, pictures at /img. Not listening yet. */
 export function createShopServer(options: ShopServerOptions): http.Server {
-  const state: ShopState = { data: seed(), sessions: new Map(), requestLog: [] };
+  return createShop(options).server;
+}
+
+/** The shop's server with its memory, which tests read. */
+export function createShop(options: ShopServerOptions): { server: http.Server; state: ShopState } {
+  const settings: ShopSettings = { ...DEFAULT_SETTINGS, ...options.settings };
+  const state: ShopState = {
+    data: seed(), settings, testMode: options.testMode === true, sessions: new Sessions(settings, options.now ?? Date.now),
+    requestLog: [], hangs: new HangPoints(),
+  };
+  const logError = options.logError ?? ((line: string) => console.error(line));
   const distDir = path.resolve(options.distDir);
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -153,19 +198,13 @@ export function createShopServer(options: ShopServerOptions): http.Server {
     await serveFile(res, distDir, rawPath === '/' ? '/index.html' : rawPath, method === 'HEAD');
   }
 
-  return http.createServer((req, res) => {
-    res.on('finish', () => options.log?.(`${req.method} ${(req.url ?? '').split('?')[0]} ${res.statusCode}`));
-    handle(req, res).catch((error: unknown) => {
-      if (res.headersSent) {
-        res.destroy();
-        return;
-      }
-      if (error instanceof HttpError) {
-        sendJson(res, error.status, error.body);
-      } else {
-        console.error(error);
-        sendJson(res, 500, { message: 'Wewnętrzny błąd serwera.' });
-      }
-    });
+  const server = http.createServer((req, res) => {
+    const urlPath = (req.url ?? '').split('?')[0];
+    if (urlPath === API_BASE || urlPath.startsWith(`${API_BASE}/`)) {
+      logApiRequest(req, res, urlPath.slice(API_BASE.length), options.log);
+    }
+    handle(req, res).catch((error: unknown) =>
+      answerFailure(res, error, (message) => logError(`${req.method} ${urlPath}: ${message}`)));
   });
+  return { server, state };
 }

@@ -1,7 +1,7 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_BUSINESS, DEMO_PRIVATE } from './seed.ts';
-import { type TestShop, useShopPerTest } from './testShop.ts';
+import { startShop, type TestShop, useShopPerTest } from './testShop.ts';
 
 let shop: TestShop;
 useShopPerTest((started) => (shop = started), { login: false });
@@ -91,22 +91,23 @@ describe('access', () => {
     expect(body).toEqual({ message: 'Brak parametru app_version' });
   });
 
-  it('refuses a body that is not JSON with a message', async () => {
-    const { status, body } = await shop.call('POST', '/auth/login', { rawBody: '{"email": ' });
+  it('refuses a broken JSON body with a message', async () => {
+    const { status, body } = await shop.call('POST', '/auth/login', { rawBody: '{"email": ', contentType: 'application/json' });
     expect(status).toBe(400);
     expect(body.message).toEqual(expect.any(String));
   });
 });
 
 describe('session lifetime', () => {
-  it('a refreshed token is new, and the old one stays valid', async () => {
+  it('a refreshed token replaces the old one', async () => {
     const first = await shop.login();
     const { status, body } = await shop.call('POST', '/auth/refresh-token', { token: first });
 
     expect(status).toBe(200);
     expect(body.token).not.toBe(first);
     expect((await shop.call('GET', '/auth/me', { token: body.token })).body.email).toBe(DEMO_PRIVATE.email);
-    expect((await shop.call('GET', '/auth/me', { token: first })).status).toBe(200);
+    expect((await shop.call('GET', '/auth/me', { token: first })).status).toBe(401);
+    expect((await shop.call('POST', '/auth/refresh-token', { token: first })).status).toBe(401);
   });
 
   it('logout ends only the session of the token it carries', async () => {
@@ -125,5 +126,47 @@ describe('session lifetime', () => {
     const token = await shop.login();
     await shop.call('POST', '/__test/reset');
     expect((await shop.call('GET', '/cart', { token })).status).toBe(401);
+  });
+});
+
+describe('session limits', () => {
+  let clock = 0;
+  let limited: TestShop;
+  beforeAll(async () => {
+    limited = await startShop({ settings: { tokenLifetimeSeconds: 60, maxSessions: 3 }, now: () => clock });
+  });
+  afterAll(() => limited.close());
+  beforeEach(async () => {
+    clock = 1_000_000;
+    await limited.call('POST', '/__test/reset');
+  });
+  const me = async (token: string) => (await limited.call('GET', '/auth/me', { token })).status;
+
+  it.each([
+    [59_999, 200],
+    [60_000, 401],
+    [3_600_000, 401],
+  ])('a token %i ms after the login answers %i', async (later, status) => {
+    const token = await limited.login();
+    clock += later;
+    expect(await me(token)).toBe(status);
+  });
+
+  it('a refresh gives the new token a whole lifetime, and an expired token cannot be refreshed', async () => {
+    const first = await limited.login();
+    clock += 50_000;
+    const second = (await limited.call('POST', '/auth/refresh-token', { token: first })).body.token as string;
+    clock += 50_000;
+    expect(await me(second)).toBe(200);
+    clock += 10_000;
+    expect(await me(second)).toBe(401);
+    expect((await limited.call('POST', '/auth/refresh-token', { token: second })).status).toBe(401);
+  });
+
+  it('keeps at most the newest sessions; a login beyond them ends the oldest', async () => {
+    const tokens = [];
+    for (let i = 0; i < 5; i++) tokens.push(await limited.login(i % 2 === 0 ? 'private' : 'business'));
+    expect(await Promise.all(tokens.map(me))).toEqual([401, 401, 200, 200, 200]);
+    expect(limited.state.sessions.size).toBe(3);
   });
 });

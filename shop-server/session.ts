@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto';
 import { findZipArea } from './account.ts';
 import { emptyCart } from './cart.ts';
 import { EMAIL_PATTERN, FormErrors, HttpError, isRecord, text, ZIP_PATTERN } from './http.ts';
@@ -10,11 +9,7 @@ export function findCustomer(data: ShopData, email: string): Customer | undefine
   return data.customers.find((customer) => customer.user.email.toLowerCase() === wanted);
 }
 
-export function startSession(state: ShopState, customer: Customer): string {
-  const token = randomBytes(32).toString('base64url');
-  state.sessions.set(token, customer);
-  return token;
-}
+export const startSession = (state: ShopState, customer: Customer): string => state.sessions.start(customer);
 
 export const userView = (customer: Customer): User => structuredClone(customer.user);
 
@@ -82,11 +77,14 @@ export const sessionRoutes: Route[] = [
     return { token: startSession(state, customer), user: userView(customer) };
   }),
 
-  // The bearer token is the credential; the old token stays valid beside the new one.
-  authRoute('POST', '/auth/refresh-token', ({ state, customer }) => ({ token: startSession(state, customer) })),
+  // The bearer token is the credential; the new token replaces it.
+  authRoute('POST', '/auth/refresh-token', ({ state, customer, token }) => {
+    state.sessions.end(token);
+    return { token: startSession(state, customer) };
+  }),
 
   authRoute('POST', '/auth/logout', ({ state, customer, token, body }) => {
-    state.sessions.delete(token);
+    state.sessions.end(token);
     const deviceToken = text(isRecord(body) ? body.device_token : undefined);
     if (deviceToken) customer.deviceTokens = customer.deviceTokens.filter((t) => t !== deviceToken);
     return { message: 'Wylogowano.' };

@@ -1,21 +1,69 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { HttpError, isRecord, notFound, readJsonBody, sendJson, text } from './http.ts';
+import { HANG_METHODS, MAX_ARMED_HANGS } from './hang.ts';
+import { badRequest, EMAIL_PATTERN, FormErrors, isRecord, notFound, readJsonBody, sendJson } from './http.ts';
 import { deliverNotification } from './notifications.ts';
 import { matchPath, type ShopState } from './routes.ts';
 import { seed } from './seed.ts';
 import { findCustomer, userView } from './session.ts';
+import type { Customer } from './types.ts';
 
-// Routes for the browser tests only (test mode): they reset and shape the shop, and read what it received.
+// Routes for the browser tests only (test mode): they reset and shape the shop, read what it received, and
+// hang a request. They refuse what they cannot take, so a mistyped test fails at once instead of breaking the shop.
+
+const NOT_FIELDS = ['__proto__', 'constructor', 'prototype'];
+const MAX_HANG_PATH = 200;
+
+const has = (record: Record<string, unknown>, field: string): boolean => Object.hasOwn(record, field);
+
+const filledText = (value: unknown): value is string => typeof value === 'string' && value.trim() !== '';
+
+function bodyRecord(value: unknown): Record<string, unknown> {
+  if (value === undefined) return {};
+  if (!isRecord(value)) throw badRequest('Oczekiwano obiektu JSON.');
+  return value;
+}
+
+/** Fields the shop itself computes with must keep their kind; every other field may be shaped freely for the app. */
+function checkUserChange(state: ShopState, customer: Customer, body: Record<string, unknown>): void {
+  const errors = new FormErrors();
+  for (const field of NOT_FIELDS) if (has(body, field)) errors.add(field, 'Tego pola nie można ustawić.');
+  if (has(body, 'email')) {
+    const email = body.email;
+    if (typeof email !== 'string' || !EMAIL_PATTERN.test(email.trim())) {
+      errors.add('email', 'Podaj poprawny adres e-mail (pola nie można usunąć).');
+    } else if ((findCustomer(state.data, email) ?? customer) !== customer) {
+      errors.add('email', 'Ten adres e-mail ma inny klient.');
+    }
+  }
+  if (has(body, 'reward_points') && typeof body.reward_points !== 'number') {
+    errors.add('reward_points', 'Punkty muszą być liczbą (pola nie można usunąć).');
+  }
+  errors.throwIfAny();
+}
+
+function checkHang(state: ShopState, body: Record<string, unknown>): { method: string; path: string } {
+  const errors = new FormErrors();
+  const method = typeof body.method === 'string' ? body.method.toUpperCase() : '';
+  if (!HANG_METHODS.includes(method)) errors.add('method', `Podaj metodę: ${HANG_METHODS.join(', ')}.`);
+  const path = body.path;
+  if (typeof path !== 'string' || !/^\/[^\s?#]*$/.test(path) || path.length > MAX_HANG_PATH) {
+    errors.add('path', `Podaj ścieżkę pod /api/app zaczynającą się od „/”, bez zapytania, najwyżej ${MAX_HANG_PATH} znaków.`);
+  }
+  if (state.hangs.armedCount >= MAX_ARMED_HANGS) errors.add('path', `Czeka już ${MAX_ARMED_HANGS} wstrzymań.`);
+  errors.throwIfAny();
+  return { method, path: path as string };
+}
 
 export async function handleTestRoute(state: ShopState, req: IncomingMessage, res: ServerResponse, testPath: string) {
-  const parsed = await readJsonBody(req);
-  if (!parsed.ok) throw new HttpError(400, { message: 'Nieprawidłowy format danych (oczekiwano JSON).' });
-  const body = isRecord(parsed.value) ? parsed.value : {};
+  const parsed = await readJsonBody(req, state.settings);
+  if (!parsed.ok) throw parsed.error;
+  const body = bodyRecord(parsed.value);
 
   if (req.method === 'POST' && testPath === '/reset') {
     state.data = seed();
     state.sessions.clear();
     state.requestLog = [];
+    state.hangs.reset();
     sendJson(res, 200, { message: 'Przywrócono dane początkowe.' });
     return;
   }
@@ -24,18 +72,34 @@ export async function handleTestRoute(state: ShopState, req: IncomingMessage, re
     return;
   }
   if (req.method === 'POST' && testPath === '/notifications') {
-    const customer = findCustomer(state.data, text(body.email));
+    const errors = new FormErrors();
+    if (!filledText(body.email)) errors.add('email', 'Podaj adres e-mail klienta.');
+    if (!filledText(body.title)) errors.add('title', 'Podaj tytuł powiadomienia.');
+    if (!filledText(body.message)) errors.add('message', 'Podaj treść powiadomienia.');
+    errors.throwIfAny();
+    const customer = findCustomer(state.data, body.email as string);
     if (!customer) throw notFound('Nie znaleziono klienta.');
-    sendJson(res, 200, deliverNotification(state.data, customer, text(body.title), text(body.message)));
+    sendJson(res, 200, deliverNotification(state.data, customer, body.title as string, body.message as string));
+    return;
+  }
+  if (req.method === 'POST' && testPath === '/hang') {
+    const { method, path } = checkHang(state, body);
+    state.hangs.arm(method, path);
+    sendJson(res, 200, { message: `Następne żądanie ${method} ${path} zostanie wstrzymane.` });
+    return;
+  }
+  if (req.method === 'POST' && testPath === '/release') {
+    const released = state.hangs.release();
+    sendJson(res, 200, { message: 'Zwolniono wstrzymane żądania.', released });
     return;
   }
   const user = matchPath('/users/:email', testPath);
   if (req.method === 'POST' && user) {
     const customer = findCustomer(state.data, user.email);
     if (!customer) throw notFound('Nie znaleziono klienta.');
+    checkUserChange(state, customer, body);
     // null removes a field, so a test can make e.g. `invoice_data` absent.
     for (const [field, value] of Object.entries(body)) {
-      if (field === '__proto__' || field === 'constructor' || field === 'prototype') continue;
       if (value === null) delete customer.user[field];
       else customer.user[field] = value;
     }

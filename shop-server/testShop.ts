@@ -1,8 +1,9 @@
 import http from 'node:http';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import type { AddressInfo } from 'node:net';
+import type { ShopState } from './routes.ts';
 import { DEMO_BUSINESS, DEMO_PRIVATE } from './seed.ts';
-import { createShopServer } from './server.ts';
+import { createShop, type ShopServerOptions } from './server.ts';
 
 // Shared by the stand-in's own tests: a shop on a free port, spoken to over real HTTP.
 
@@ -14,8 +15,9 @@ export interface Answer<T = any> { // eslint-disable-line @typescript-eslint/no-
 export interface CallOptions {
   token?: string;
   body?: unknown;
-  /** raw text sent as the body instead of JSON */
+  /** raw text sent as the body instead of JSON, with `contentType` when given */
   rawBody?: string;
+  contentType?: string;
   withoutVersion?: boolean;
 }
 
@@ -26,11 +28,13 @@ export interface TestShop {
   login: (who?: 'private' | 'business') => Promise<string>;
   /** a GET whose path is sent exactly as given (fetch would normalise "..") */
   rawGet: (path: string) => Promise<{ status: number; contentType: string; text: string }>;
+  /** the shop's memory, for what no route shows (and to break it on purpose) */
+  state: ShopState;
   close: () => Promise<void>;
 }
 
-export async function startShop(options: { testMode?: boolean; distDir?: string } = {}): Promise<TestShop> {
-  const server = createShopServer({ testMode: options.testMode ?? true, distDir: options.distDir ?? '/nonexistent-dist' });
+export async function startShop(options: Partial<ShopServerOptions> = {}): Promise<TestShop> {
+  const { server, state } = createShop({ ...options, testMode: options.testMode ?? true, distDir: options.distDir ?? '/nonexistent-dist' });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   const origin = `http://127.0.0.1:${port}`;
@@ -41,6 +45,7 @@ export async function startShop(options: { testMode?: boolean; distDir?: string 
     const headers: Record<string, string> = { Accept: 'application/json' };
     if (opts.token) headers.Authorization = `Bearer ${opts.token}`;
     let body: string | undefined = opts.rawBody;
+    if (opts.contentType) headers['Content-Type'] = opts.contentType;
     if (opts.body !== undefined) {
       headers['Content-Type'] = 'application/json';
       body = JSON.stringify(opts.body);
@@ -72,7 +77,7 @@ export async function startShop(options: { testMode?: boolean; distDir?: string 
     server.close(() => resolve());
   });
 
-  return { origin, port, call, login, rawGet, close };
+  return { origin, port, call, login, rawGet, state, close };
 }
 
 /**

@@ -1,0 +1,63 @@
+import { randomBytes } from 'node:crypto';
+import type { ShopSettings } from './settings.ts';
+import type { Customer } from './types.ts';
+
+interface Session {
+  customer: Customer;
+  expiresAt: number;
+}
+
+/**
+ * Live sessions by bearer token. A token lives for the set lifetime; beyond the set number of sessions a new
+ * one ends the oldest, so a flood of logins cannot grow the shop without end.
+ */
+export class Sessions {
+  // Insertion order is creation order, and with one lifetime for all also expiry order.
+  private readonly live = new Map<string, Session>();
+
+  constructor(
+    private readonly settings: Pick<ShopSettings, 'tokenLifetimeSeconds' | 'maxSessions'>,
+    private readonly now: () => number,
+  ) {}
+
+  get size(): number {
+    return this.live.size;
+  }
+
+  start(customer: Customer): string {
+    this.dropExpired();
+    const token = randomBytes(32).toString('base64url');
+    this.live.set(token, { customer, expiresAt: this.now() + this.settings.tokenLifetimeSeconds * 1000 });
+    for (const oldest of this.live.keys()) {
+      if (this.live.size <= this.settings.maxSessions) break;
+      this.live.delete(oldest);
+    }
+    return token;
+  }
+
+  /** The customer a token logs in, while it is live. */
+  find(token: string): Customer | undefined {
+    const session = this.live.get(token);
+    if (session && session.expiresAt <= this.now()) {
+      this.live.delete(token);
+      return undefined;
+    }
+    return session?.customer;
+  }
+
+  end(token: string): void {
+    this.live.delete(token);
+  }
+
+  clear(): void {
+    this.live.clear();
+  }
+
+  private dropExpired(): void {
+    const now = this.now();
+    for (const [token, session] of this.live) {
+      if (session.expiresAt > now) break;
+      this.live.delete(token);
+    }
+  }
+}

@@ -1,0 +1,59 @@
+// The stand-in's limits. It runs for days beside a developer's app: everything it keeps or accepts is bounded.
+
+export interface ShopSettings {
+  /** how long a session token is accepted after the login or refresh that gave it */
+  tokenLifetimeSeconds: number;
+  /** live sessions kept at most; a new login beyond this ends the oldest session */
+  maxSessions: number;
+  /** contact messages kept at most; the oldest are dropped */
+  maxContactMessages: number;
+  /** the most pieces of one product in the cart (for a mix, its configurations) */
+  maxQuantity: number;
+  /** the largest request body accepted */
+  maxBodyBytes: number;
+  /** how deeply arrays and objects may nest in a request body */
+  maxJsonDepth: number;
+  /** test mode: API requests kept in the request log; the oldest are dropped */
+  requestLogSize: number;
+  /** test mode: characters of a request body's JSON kept in the request log */
+  requestLogBodyChars: number;
+}
+
+export const DEFAULT_SETTINGS: ShopSettings = {
+  tokenLifetimeSeconds: 24 * 60 * 60,
+  maxSessions: 1000,
+  maxContactMessages: 100,
+  maxQuantity: 999,
+  maxBodyBytes: 1024 * 1024,
+  maxJsonDepth: 32,
+  requestLogSize: 2000,
+  requestLogBodyChars: 4096,
+};
+
+/** The environment variable of each setting. */
+export const SETTING_VARIABLES: Record<keyof ShopSettings, string> = {
+  tokenLifetimeSeconds: 'SHOP_TOKEN_LIFETIME_SECONDS',
+  maxSessions: 'SHOP_MAX_SESSIONS',
+  maxContactMessages: 'SHOP_MAX_CONTACT_MESSAGES',
+  maxQuantity: 'SHOP_MAX_QUANTITY',
+  maxBodyBytes: 'SHOP_MAX_BODY_BYTES',
+  maxJsonDepth: 'SHOP_MAX_JSON_DEPTH',
+  requestLogSize: 'SHOP_REQUEST_LOG_SIZE',
+  requestLogBodyChars: 'SHOP_REQUEST_LOG_BODY_CHARS',
+};
+
+/** The settings from the environment, defaults for those not set; a value that is not a whole number ≥ 1 throws. */
+export function readSettings(env: Record<string, string | undefined>): ShopSettings {
+  const settings = { ...DEFAULT_SETTINGS };
+  for (const key of Object.keys(SETTING_VARIABLES) as (keyof ShopSettings)[]) {
+    const name = SETTING_VARIABLES[key];
+    const raw = env[name]?.trim();
+    if (raw === undefined || raw === '') continue;
+    const value = /^\d+$/.test(raw) ? Number(raw) : Number.NaN;
+    if (!Number.isSafeInteger(value) || value < 1) {
+      throw new Error(`${name} musi być liczbą całkowitą większą od zera (podano "${raw}").`);
+    }
+    settings[key] = value;
+  }
+  return settings;
+}

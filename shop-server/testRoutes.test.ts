@@ -1,0 +1,165 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DEMO_BUSINESS, DEMO_PRIVATE } from './seed.ts';
+import { startShop, type TestShop } from './testShop.ts';
+
+// The routes the browser tests use to shape the shop, read what it received and hang a request.
+
+let shop: TestShop;
+let token: string;
+beforeAll(async () => {
+  shop = await startShop();
+});
+afterAll(() => shop.close());
+beforeEach(async () => {
+  await shop.call('POST', '/__test/reset');
+  token = await shop.login();
+});
+
+const api = (path: string) => `${shop.origin}/api/app${path}?app_version=1.2.4`;
+const authorized = () => ({ Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' });
+
+/** A request that is not awaited yet: `settled()` tells within a short while whether it answered. */
+function pending(method: string, path: string, body?: unknown, signal?: AbortSignal) {
+  const answer = fetch(api(path), {
+    method, headers: authorized(), body: body === undefined ? undefined : JSON.stringify(body), signal,
+  }).then(async (res) => ({ status: res.status, body: await res.json() }));
+  answer.catch(() => undefined);
+  const settled = () => Promise.race([answer.then(() => true, () => true), new Promise((resolve) => setTimeout(resolve, 150, false))]);
+  return { answer, settled };
+}
+
+describe('test routes refuse what they cannot take', () => {
+  it.each([
+    ['no fields', {}],
+    ['an empty title', { email: DEMO_PRIVATE.email, title: '', message: 'Treść' }],
+    ['a title that is not text', { email: DEMO_PRIVATE.email, title: 5, message: 'Treść' }],
+    ['no message', { email: DEMO_PRIVATE.email, title: 'Tytuł' }],
+    ['a list for a body', [DEMO_PRIVATE.email, 'Tytuł', 'Treść']],
+  ])('a notification with %s', async (_case, body) => {
+    const { status } = await shop.call('POST', '/__test/notifications', { body });
+    expect([400, 422]).toContain(status);
+    expect((await shop.call('GET', '/notifications/all', { token })).body).toHaveLength(3);
+  });
+
+  it.each([
+    ['a list for a body', '[1, 2]'],
+    ['a text for a body', '"Anna"'],
+    ['a prototype key', '{"__proto__": {"admin": true}}'],
+    ['a constructor key', '{"constructor": {"prototype": {"admin": true}}}'],
+    ['an e-mail that is not text', '{"email": 5}'],
+    ['an e-mail removed', '{"email": null}'],
+    ['an e-mail that is no address', '{"email": "anna"}'],
+    ['the other customer\'s e-mail', `{"email": "${DEMO_BUSINESS.email.toUpperCase()}"}`],
+    ['points that are not a number', '{"reward_points": "dużo"}'],
+  ])('a user change with %s leaves every customer as they were', async (_case, rawBody) => {
+    const { status } = await shop.call('POST', `/__test/users/${DEMO_PRIVATE.email}`, { rawBody, contentType: 'application/json' });
+    expect([400, 422]).toContain(status);
+    expect(({} as Record<string, unknown>).admin).toBeUndefined();
+    const me = await shop.call('GET', '/auth/me', { token: await shop.login() });
+    expect(me.body).toMatchObject({ email: DEMO_PRIVATE.email, reward_points: 1240 });
+    expect(me.body).not.toHaveProperty('admin');
+    expect(await shop.login('business')).toEqual(expect.any(String));
+  });
+
+  it('a user change may give a new, free e-mail, which then logs in', async () => {
+    const moved = await shop.call('POST', `/__test/users/${DEMO_PRIVATE.email}`, { body: { email: 'anna.nowa@example.pl' } });
+    expect(moved.status).toBe(200);
+    const login = await shop.call('POST', '/auth/login', { body: { email: 'anna.nowa@example.pl', password: DEMO_PRIVATE.password, rememberMe: false } });
+    expect(login.status).toBe(200);
+  });
+
+  it('odd address lists shaped for the app leave the shop answering', async () => {
+    await shop.call('POST', `/__test/users/${DEMO_PRIVATE.email}`, {
+      body: { additional_delivery_addresses: [null, 7, { id: 'x' }, { id: 101 }] },
+    });
+    expect((await shop.call('GET', '/auth/me', { token })).status).toBe(200);
+    expect((await shop.call('DELETE', '/account/delivery-addresses/101', { token })).status).toBe(200);
+    const patch = await shop.call('PATCH', '/cart/delivery-data', { token, body: { delivery_data: { additional_address_id: 5 } } });
+    expect(patch.status).toBe(422);
+    await shop.call('POST', `/__test/users/${DEMO_PRIVATE.email}`, { body: { additional_delivery_addresses: 'brak' } });
+    const added = await shop.call('POST', '/account/delivery-addresses', {
+      token,
+      body: { firstname: 'Anna', lastname: 'Nowak', zip_code: '00-950', city: 'Warszawa', street: 'Długa', house_number: '1', phone: '601234567' },
+    });
+    expect(added.status).toBe(200);
+    expect((await shop.call('GET', '/auth/me', { token })).body.additional_delivery_addresses).toHaveLength(1);
+  });
+
+  it.each([
+    ['no fields', {}],
+    ['no path', { method: 'GET' }],
+    ['an unknown method', { method: 'FETCH', path: '/cart' }],
+    ['a path without its slash', { method: 'GET', path: 'cart' }],
+    ['a path with a query', { method: 'GET', path: '/cart?limit=1' }],
+    ['a path that is not text', { method: 'GET', path: ['/cart'] }],
+    ['a very long path', { method: 'GET', path: `/${'a'.repeat(500)}` }],
+  ])('a hang with %s', async (_case, body) => {
+    const { status, body: answer } = await shop.call('POST', '/__test/hang', { body });
+    expect(status).toBe(422);
+    expect(answer.errors).toEqual(expect.any(Object));
+    expect((await pending('GET', '/cart').answer).status).toBe(200);
+  });
+
+  it.each([['/__test/hang'], ['/__test/release']])('%s is absent outside test mode', async (path) => {
+    const plain = await startShop({ testMode: false });
+    const { status } = await plain.call('POST', path, { body: { method: 'GET', path: '/cart' } });
+    await plain.close();
+    expect(status).toBe(404);
+  });
+});
+
+describe('a hung request', () => {
+  it('holds the next matching request unanswered, and only that one, until it is released', async () => {
+    expect((await shop.call('POST', '/__test/hang', { body: { method: 'GET', path: '/cart' } })).status).toBe(200);
+    const hung = pending('GET', '/cart');
+
+    expect(await hung.settled()).toBe(false);
+    expect((await shop.call('GET', '/auth/me', { token })).status).toBe(200);
+    expect((await shop.call('GET', '/cart', { token })).status).toBe(200);
+    expect((await shop.call('GET', '/__test/requests')).body.map((r: { path: string }) => r.path))
+      .toEqual(['/auth/login', '/cart', '/auth/me', '/cart']);
+
+    expect((await shop.call('POST', '/__test/release')).body).toMatchObject({ released: 1 });
+    expect(await hung.answer).toMatchObject({ status: 200, body: { items: [] } });
+  });
+
+  it('matches a path with a named segment, and is handled only when released', async () => {
+    await shop.call('POST', '/cart/items/add', { token, body: { id: 11, quantity: 1 } });
+    const line = (await shop.call('GET', '/cart', { token })).body.items[0];
+    await shop.call('POST', '/__test/hang', { body: { method: 'patch', path: '/cart/items/:id' } });
+
+    const hung = pending('PATCH', `/cart/items/${line.id}`, { quantity: 4 });
+    expect(await hung.settled()).toBe(false);
+    expect((await shop.call('GET', '/cart', { token })).body.items[0].quantity).toBe(1);
+
+    await shop.call('POST', '/__test/release');
+    expect((await hung.answer).status).toBe(200);
+    expect((await shop.call('GET', '/cart', { token })).body.items[0].quantity).toBe(4);
+  });
+
+  it('a reset ends it without an answer and leaves nothing armed', async () => {
+    await shop.call('POST', '/__test/hang', { body: { method: 'POST', path: '/auth/logout' } });
+    await shop.call('POST', '/__test/hang', { body: { method: 'GET', path: '/cart' } });
+    const hung = pending('POST', '/auth/logout', { device_token: 'fake' });
+    expect(await hung.settled()).toBe(false);
+
+    await shop.call('POST', '/__test/reset');
+
+    await expect(hung.answer).rejects.toThrow();
+    token = await shop.login();
+    expect((await pending('GET', '/cart').answer).status).toBe(200);
+  });
+
+  it('a sender that gives up is forgotten', async () => {
+    await shop.call('POST', '/__test/hang', { body: { method: 'GET', path: '/cart' } });
+    const giveUp = new AbortController();
+    const hung = pending('GET', '/cart', undefined, giveUp.signal);
+    expect(await hung.settled()).toBe(false);
+    giveUp.abort();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+
+    expect((await shop.call('POST', '/__test/release')).body).toMatchObject({ released: 0 });
+    expect((await shop.call('GET', '/cart', { token })).status).toBe(200);
+  });
+});

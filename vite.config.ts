@@ -1,12 +1,37 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { quasar, transformAssetUrls } from '@quasar/vite-plugin';
+import { appContentPolicy } from './shop-server/contentPolicy.ts';
 
 const shopPort = process.env.SHOP_PORT ?? '8080';
 
+const POLICY_META = /\s*<meta http-equiv="Content-Security-Policy" content="%CONTENT_SECURITY_POLICY%" \/>/;
+
+/**
+ * Fills the shell page's policy, which names the shop origin the app is built for. The dev server gets
+ * none: it injects its own inline styles and a live-reload connection.
+ */
+function contentSecurityPolicy(): Plugin {
+  let policy = '';
+  return {
+    name: 'velmira-content-security-policy',
+    configResolved(config) {
+      policy = appContentPolicy(config.env.VITE_SHOP_ORIGIN);
+    },
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html, context) {
+        if (!POLICY_META.test(html)) throw new Error('index.html has lost its Content-Security-Policy meta element.');
+        if (context.server) return html.replace(POLICY_META, '');
+        return html.replace('%CONTENT_SECURITY_POLICY%', policy);
+      },
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
-  plugins: [vue({ template: { transformAssetUrls } }), quasar()],
+  plugins: [vue({ template: { transformAssetUrls } }), quasar(), contentSecurityPolicy()],
   build: { target: 'es2022', manifest: true, chunkSizeWarningLimit: 1200 },
   server: {
     host: '127.0.0.1',

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import { findPayment } from './checkout.ts';
 import { escapeHtml } from './http.ts';
@@ -7,14 +8,7 @@ import type { ShopData } from './types.ts';
 
 const money = (amount: number): string => `${amount.toFixed(2).replace('.', ',')} zł`;
 
-function page(title: string, body: string): string {
-  return `<!doctype html>
-<html lang="pl">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)}</title>
-<style>
+const STYLE = `
   body { margin: 0; font-family: system-ui, sans-serif; background: #eef6fb; color: #17324d; }
   main { max-width: 420px; margin: 48px auto; padding: 28px 24px; background: #fff; border-radius: 16px;
          box-shadow: 0 6px 24px rgba(23, 50, 77, .12); text-align: center; }
@@ -24,7 +18,25 @@ function page(title: string, body: string): string {
            border: 0; border-radius: 10px; cursor: pointer; }
   .paid { color: #1b7f3b; font-weight: 600; }
   .note { font-size: .85rem; color: #5b7186; margin-top: 24px; }
-</style>
+`;
+
+// The page's one inline style sheet is allowed by its hash; nothing else runs or loads.
+const PAGE_POLICY = [
+  "default-src 'none'",
+  `style-src 'sha256-${createHash('sha256').update(STYLE).digest('base64')}'`,
+  "form-action 'self'",
+  "base-uri 'none'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+function page(title: string, body: string): string {
+  return `<!doctype html>
+<html lang="pl">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)}</title>
+<style>${STYLE}</style>
 </head>
 <body><main>${body}</main></body>
 </html>`;
@@ -35,6 +47,7 @@ function send(res: ServerResponse, status: number, html: string): void {
     'Content-Type': 'text/html; charset=utf-8',
     'Cache-Control': 'no-store',
     'X-Content-Type-Options': 'nosniff',
+    'Content-Security-Policy': PAGE_POLICY,
   });
   res.end(html);
 }

@@ -1,21 +1,30 @@
 // @vitest-environment node
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import fs, { existsSync, mkdirSync, mkdtempSync, readdirSync, readlinkSync, realpathSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DEMO_PRIVATE } from './seed.ts';
 import { startShop, type TestShop } from './testShop.ts';
 
 // Serving the built app and pictures, and the test-only routes.
 
 let root: string;
+let dist: string;
 let shop: TestShop;
 beforeAll(async () => {
-  root = mkdtempSync(path.join(tmpdir(), 'shop-dist-'));
-  const dist = path.join(root, 'dist');
+  root = realpathSync(mkdtempSync(path.join(tmpdir(), 'shop-dist-')));
+  dist = path.join(root, 'dist');
   mkdirSync(path.join(dist, 'assets'), { recursive: true });
+  mkdirSync(path.join(dist, '.vite'));
   writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Velmira</title>');
   writeFileSync(path.join(dist, 'assets', 'app.js'), 'console.log(1)');
+  writeFileSync(path.join(dist, 'assets', 'big.bin'), Buffer.alloc(32 * 1024 * 1024));
+  writeFileSync(path.join(dist, '.env'), 'DOTFILE-SECRET');
+  writeFileSync(path.join(dist, '.vite', 'manifest.json'), '{"DOTFILE-SECRET": 1}');
+  writeFileSync(path.join(dist, 'assets', '.hidden.js'), 'DOTFILE-SECRET');
+  symlinkSync('.env', path.join(dist, 'env.txt'));
   writeFileSync(path.join(root, 'secret.txt'), 'SECRET-OUTSIDE-DIST');
   shop = await startShop({ distDir: dist });
 });
@@ -58,11 +67,143 @@ describe('static files', () => {
     expect(res.text).not.toContain('"name"');
   });
 
+  it.each([['/.env'], ['/%2eenv'], ['/.vite/manifest.json'], ['/assets/.hidden.js'], ['/assets/%2Ehidden.js'], ['/env.txt']])(
+    'keeps the dotfile behind %s to itself',
+    async (url) => {
+      const res = await shop.rawGet(url);
+      expect(res.status).toBe(404);
+      expect(res.text).not.toContain('DOTFILE-SECRET');
+    },
+  );
+
   it('tells to build the app when dist is missing', async () => {
     const bare = await startShop({ distDir: path.join(root, 'no-dist') });
     const res = await bare.rawGet('/');
     await bare.close();
     expect(res.text).toContain('npm run build');
+  });
+});
+
+/** A GET that tells whether the whole answer arrived; `abort` hangs up after the first piece. */
+function download(url: string, { abort = false } = {}): Promise<{ status: number; complete: boolean }> {
+  return new Promise((resolve) => {
+    const request = http.get({ host: '127.0.0.1', port: shop.port, path: url }, (res) => {
+      let complete = false;
+      res.once('data', () => {
+        if (abort) request.destroy();
+      });
+      res.on('data', () => undefined);
+      res.on('end', () => (complete = true));
+      res.on('close', () => resolve({ status: res.statusCode ?? 0, complete }));
+      res.on('error', () => undefined);
+    });
+    request.on('error', () => resolve({ status: 0, complete: false }));
+  });
+}
+
+/** How many descriptors of this process are open on the file. */
+const handlesOn = (file: string): number =>
+  readdirSync('/proc/self/fd').filter((fd) => {
+    try {
+      return readlinkSync(`/proc/self/fd/${fd}`) === file;
+    } catch {
+      return false;
+    }
+  }).length;
+
+type Callback = (error: NodeJS.ErrnoException | null, ...values: unknown[]) => void;
+const failure = (code: string) => Object.assign(new Error(`${code}: the disk said no`), { code });
+
+/** Makes the disk refuse to open the files whose names end so, as while a build replaces them. */
+function refuseOpening(name: string, code: string) {
+  const open = fs.open;
+  vi.spyOn(fs, 'open').mockImplementation(((file: fs.PathLike, ...rest: unknown[]) => {
+    if (!String(file).endsWith(name)) return (open as (...args: unknown[]) => void)(file, ...rest);
+    process.nextTick(rest.at(-1) as Callback, failure(code));
+  }) as typeof fs.open);
+}
+
+/** Makes every read of the files whose names end so fail, once they are open. */
+function failReading(name: string) {
+  const open = fs.open;
+  const read = fs.read;
+  const broken = new Set<number>();
+  vi.spyOn(fs, 'open').mockImplementation(((file: fs.PathLike, ...rest: unknown[]) => {
+    const done = rest.pop() as Callback;
+    return (open as (...args: unknown[]) => void)(file, ...rest, (error: NodeJS.ErrnoException | null, fd: number) => {
+      if (!error && String(file).endsWith(name)) broken.add(fd);
+      done(error, fd);
+    });
+  }) as typeof fs.open);
+  vi.spyOn(fs, 'read').mockImplementation(((fd: number, ...rest: unknown[]) => {
+    if (!broken.has(fd)) return (read as (...args: unknown[]) => void)(fd, ...rest);
+    process.nextTick(rest.at(-1) as Callback, failure('EIO'));
+  }) as typeof fs.read);
+}
+
+describe('files that fail to read', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['ENOENT', 404],
+    ['EIO', 500],
+  ])('a file that will not open (%s) answers %s, and the shop goes on serving', async (code, status) => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    refuseOpening('app.js', code);
+    expect((await shop.rawGet('/assets/app.js')).status).toBe(status);
+    expect(logged).toHaveBeenCalledTimes(status === 500 ? 1 : 0);
+    vi.restoreAllMocks();
+    expect((await shop.rawGet('/assets/app.js')).status).toBe(200);
+  });
+
+  it('a read failing mid-download cuts the answer off, closes the file, and the shop goes on serving', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    failReading('app.js');
+    expect((await download('/assets/app.js')).complete).toBe(false);
+    vi.restoreAllMocks();
+    await vi.waitFor(() => expect(handlesOn(path.join(dist, 'assets', 'app.js'))).toBe(0));
+    expect(await download('/assets/app.js')).toEqual({ status: 200, complete: true });
+  });
+
+  it.skipIf(!existsSync('/proc/self/fd'))('a download the customer leaves half way closes the file', async () => {
+    const big = path.join(dist, 'assets', 'big.bin');
+    expect(await download('/assets/big.bin', { abort: true })).toMatchObject({ complete: false });
+    await vi.waitFor(() => expect(handlesOn(big)).toBe(0), { timeout: 3000 });
+  });
+});
+
+describe('Content-Security-Policy', () => {
+  const directives = (policy: string | null) =>
+    Object.fromEntries((policy ?? '').split(';').map((part) => {
+      const [name, ...sources] = part.trim().split(/\s+/);
+      return [name, sources.join(' ')];
+    }));
+
+  it.each([['/'], ['/assets/app.js'], ['/missing.js'], ['/img/bottle-19l-blue.svg']])('comes with %s: the app alone, and no framing', async (url) => {
+    const res = await fetch(`${shop.origin}${url}`);
+    expect(directives(res.headers.get('content-security-policy'))).toEqual({
+      'default-src': "'self'",
+      'script-src': "'self'",
+      'style-src': "'self'",
+      'img-src': "'self' data: https:",
+      'connect-src': "'self'",
+      'object-src': "'none'",
+      'base-uri': "'none'",
+      'form-action': "'self'",
+      'frame-ancestors': "'none'",
+    });
+  });
+
+  it('of the payment page allows its own style sheet by its hash, and nothing else', async () => {
+    const res = await fetch(`${shop.origin}/payment/${'0'.repeat(32)}`);
+    const style = /<style>([\s\S]*)<\/style>/.exec(await res.text())![1];
+    expect(directives(res.headers.get('content-security-policy'))).toEqual({
+      'default-src': "'none'",
+      'style-src': `'sha256-${createHash('sha256').update(style).digest('base64')}'`,
+      'form-action': "'self'",
+      'base-uri': "'none'",
+      'frame-ancestors': "'none'",
+    });
   });
 });
 

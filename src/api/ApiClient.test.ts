@@ -1,8 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from './ApiClient.ts';
 import { ApiFailure } from './ApiFailure.ts';
 import { path } from './path.ts';
-import { answer, noConnection, recordRequests, SHOP } from '../test/server.ts';
+import { answer, http, HttpResponse, noConnection, recordRequests, server, SHOP } from '../test/server.ts';
 
 const client = () => new ApiClient({ baseUrl: SHOP, appVersion: '1.2.4' });
 
@@ -54,6 +54,78 @@ describe('ApiClient', () => {
     await expect(call).rejects.toBeInstanceOf(ApiFailure);
     expect(hooked).toEqual([401]);
     expect(api.inFlight.value).toBe(0);
+  });
+});
+
+describe('ApiClient: answers that never come or are not JSON', () => {
+  afterEach(() => void vi.useRealTimers());
+
+  /** GET /cart is taken but never answered; with `headers`, the status arrives and the body never ends. */
+  function hung(headers = false) {
+    server.use(
+      http.get(`${SHOP}/cart`, () =>
+        headers
+          ? new HttpResponse(new ReadableStream({ start: (body) => body.enqueue(new TextEncoder().encode('{"items":')) }), {
+              headers: { 'Content-Type': 'application/json' },
+            })
+          : new Promise<never>(() => undefined),
+      ),
+    );
+  }
+
+  it.each([
+    ['no answer at all', false],
+    ['a status whose body never ends', true],
+  ])('after the time limit, %s fails like a lost connection, and nothing stays in flight', async (_case, headers) => {
+    vi.useFakeTimers();
+    hung(headers);
+    const api = new ApiClient({ baseUrl: SHOP, appVersion: '1.2.4', timeoutMs: 5000 });
+    const hooked: unknown[] = [];
+    api.onFailure((failure) => hooked.push(failure.response));
+    const call = api.get('/cart').catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(api.inFlight.value).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    const failure = await call;
+    expect(failure).toBeInstanceOf(ApiFailure);
+    expect((failure as ApiFailure).response).toBeUndefined();
+    expect(hooked).toEqual([undefined]);
+    expect(api.inFlight.value).toBe(0);
+  });
+
+  it('waits 20 seconds unless told otherwise, and an answer in time is not cut', async () => {
+    vi.useFakeTimers();
+    hung();
+    const call = client().get('/cart').catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(19_999);
+    let settled = false;
+    void call.then(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await call).toBeInstanceOf(ApiFailure);
+
+    server.resetHandlers();
+    answer('get', '/cart', { items: [] });
+    const api = new ApiClient({ baseUrl: SHOP, appVersion: '1.2.4', timeoutMs: 100 });
+    expect((await api.get('/cart')).body).toEqual({ items: [] });
+    // The finished request's timer is gone: nothing fails later.
+    await vi.advanceTimersByTimeAsync(1000);
+  });
+
+  it.each([
+    ['an HTML page', '<!doctype html><p>Serwis niedostępny</p>', 'text/html'],
+    ['cut-off JSON', '{"items": [', 'application/json'],
+  ])('a 2xx that is %s fails with the response', async (_case, text, type) => {
+    server.use(http.get(`${SHOP}/cart`, () => new HttpResponse(text, { status: 200, headers: { 'Content-Type': type } })));
+    const failure = await client().get('/cart').catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(ApiFailure);
+    expect((failure as ApiFailure).response).toEqual({ status: 200, body: text });
+  });
+
+  it('an empty 2xx still succeeds with no body', async () => {
+    server.use(http.delete(`${SHOP}/cart`, () => new HttpResponse(null, { status: 204 })));
+    expect(await client().delete('/cart')).toEqual({ status: 204, body: null });
   });
 });
 

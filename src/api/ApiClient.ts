@@ -1,4 +1,5 @@
 import { ref, readonly } from 'vue';
+import { REQUEST_TIMEOUT_MS } from '../app/settings.ts';
 import { ApiFailure, type ApiResponse } from './ApiFailure.ts';
 
 type FailureHook = (failure: ApiFailure) => void;
@@ -7,13 +8,19 @@ export interface ApiClientOptions {
   /** The shop server's origin followed by "/api/app". */
   baseUrl: string;
   appVersion: string;
+  /** How long a request may take, answer and body, before it fails like a lost connection. */
+  timeoutMs?: number;
   fetch?: typeof fetch;
 }
 
-/** The one client of the shop server. No time limit and no retries: a request is sent once. */
+/**
+ * The one client of the shop server. A request is sent once, without retries; one that takes longer than the
+ * time limit is aborted, so no overlay or busy button waits for a hung connection.
+ */
 export class ApiClient {
   private readonly baseUrl: string;
   private readonly appVersion: string;
+  private readonly timeoutMs: number;
   private readonly send: typeof fetch;
   private bearer: string | undefined;
   private readonly hooks: FailureHook[] = [];
@@ -25,6 +32,8 @@ export class ApiClient {
   constructor(options: ApiClientOptions) {
     this.baseUrl = options.baseUrl.replace(/\/+$/, '');
     this.appVersion = options.appVersion;
+    // Timers take at most 2^31 - 1 ms; a longer one would fire at once.
+    this.timeoutMs = Math.min(options.timeoutMs ?? REQUEST_TIMEOUT_MS, 2 ** 31 - 1);
     this.send = options.fetch ?? ((input, init) => fetch(input, init));
   }
 
@@ -66,27 +75,49 @@ export class ApiClient {
   }
 
   private async request<T>(method: string, endpoint: string, body?: unknown): Promise<ApiResponse<T>> {
+    // Read before anything is awaited: the request carries the token of the moment it was sent, even when
+    // the session ends while it is on its way.
     const headers: Record<string, string> = { Accept: 'application/json' };
     if (this.bearer) headers.Authorization = `Bearer ${this.bearer}`;
     if (body !== undefined) headers['Content-Type'] = 'application/json';
     const target = this.url(endpoint);
 
+    const abort = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // Raced as well as signalled, so that a transport which ignores the signal cannot hold the call.
+    const deadline = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(() => {
+        const reason = new DOMException(`No answer within ${this.timeoutMs} ms`, 'TimeoutError');
+        abort.abort(reason);
+        reject(reason);
+      }, this.timeoutMs);
+    });
+    deadline.catch(() => undefined);
+
     this.pending.value++;
     try {
-      let answer: Response;
+      let response: ApiResponse<T>;
+      let json: boolean;
       try {
-        answer = await this.send(target, {
-          method,
-          headers,
-          body: body === undefined ? undefined : JSON.stringify(body),
-        });
+        const answer = await Promise.race([
+          this.send(target, {
+            method,
+            headers,
+            body: body === undefined ? undefined : JSON.stringify(body),
+            signal: abort.signal,
+          }),
+          deadline,
+        ]);
+        const read = await Promise.race([readBody(answer), deadline]);
+        response = { status: answer.status, body: read.value as T };
+        json = read.json;
       } catch (error) {
         throw this.fail(new ApiFailure(undefined, error));
       }
-      const response: ApiResponse<T> = { status: answer.status, body: (await readBody(answer)) as T };
-      if (answer.status < 200 || answer.status > 299) throw this.fail(new ApiFailure(response));
+      if (response.status < 200 || response.status > 299 || !json) throw this.fail(new ApiFailure(response));
       return response;
     } finally {
+      clearTimeout(timer);
       this.pending.value--;
     }
   }
@@ -97,12 +128,13 @@ export class ApiClient {
   }
 }
 
-async function readBody(answer: Response): Promise<unknown> {
-  const text = await answer.text().catch(() => '');
-  if (text === '') return null;
+/** The parsed body; an empty one is null, and a body that is not JSON keeps its text. A broken body throws. */
+async function readBody(answer: Response): Promise<{ json: boolean; value: unknown }> {
+  const text = await answer.text();
+  if (text === '') return { json: true, value: null };
   try {
-    return JSON.parse(text);
+    return { json: true, value: JSON.parse(text) };
   } catch {
-    return text;
+    return { json: false, value: text };
   }
 }

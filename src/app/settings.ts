@@ -11,6 +11,14 @@ export function apiBaseUrl(origin: string = SHOP_ORIGIN): string {
   return `${origin || window.location.origin}/api/app`;
 }
 
+/** How long a request to the shop may take before it fails like a lost connection: 20 s unless set. */
+export const REQUEST_TIMEOUT_MS: number = positiveWholeNumber(env.VITE_REQUEST_TIMEOUT_MS, 20_000);
+
+function positiveWholeNumber(text: unknown, fallback: number): number {
+  const value = typeof text === 'string' && /^\d+$/.test(text.trim()) ? Number(text) : Number.NaN;
+  return Number.isSafeInteger(value) && value > 0 ? value : fallback;
+}
+
 /** The maker's website, linked from the drawer. */
 export const MAKER_URL: string = env.VITE_MAKER_URL ?? 'https://kestrova.example';
 
@@ -19,3 +27,6 @@ export const DEFAULT_CONTACT_PHONE: string = env.VITE_CONTACT_PHONE ?? '22654321
 
 /** Whether the loyalty programme's displays start on. */
 export const REWARDS_ENABLED: boolean = env.VITE_REWARDS_ENABLED === 'true';
+
+/** The most pieces of one product a line can hold (the product screen and the cart): 999 unless set. */
+export const MAX_QUANTITY: number = positiveWholeNumber(env.VITE_MAX_QUANTITY, 999);

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory } from 'vue-router';
 import { createFakePlatform, type FakePlatformOptions } from '../platform/fake.ts';
-import { cart, user } from '../test/fixtures.ts';
+import { cart, cartItem, notificationEntry, user } from '../test/fixtures.ts';
 import { answer, recordRequests, SHOP } from '../test/server.ts';
 import { buildApp } from './buildApp.ts';
 import { runStart, StartRedirect, type StartStep } from './start.ts';
@@ -126,6 +126,24 @@ describe('after the start', () => {
     expect(platform.secrets.get('token')).toBe('fresh');
     await router.push({ name: 'orders' });
     expect(router.currentRoute.value.name).toBe('auth.login');
+  });
+
+  it('a 401 also empties the customer’s cart, inbox and orders, so the next customer sees none of them', async () => {
+    shopAnswersEverything();
+    answer('get', '/cart', cart([cartItem(1, { quantity: 2 })]));
+    answer('get', '/orders', [{ id: 7, number: 'ZAM/2026/0007', created_at: '2026-12-01', total_price: 24 }]);
+    answer('get', '/notifications/all', [notificationEntry(1)]);
+    answer('post', '/auth/refresh-token', { token: 'fresh' });
+    answer('get', '/rewards/awards', { message: 'Unauthenticated.' }, 401);
+    const { store, app } = start({ secrets: { token: 'saved' } });
+    await vi.waitFor(() => expect(store.notification.accessors.unreadNotificationsCount.value).toBe(1));
+    await vi.waitFor(() => expect(store.cart.accessors.cart.value.items).toHaveLength(1));
+    await vi.waitFor(() => expect(store.order.accessors.orders.value).toHaveLength(1));
+    await app.api.get('/rewards/awards').catch(() => undefined);
+    expect(store.cart.accessors.cart.value).toEqual({});
+    expect(store.notification.accessors.notifications.value).toEqual([]);
+    expect(store.notification.accessors.unreadNotificationsCount.value).toBe(0);
+    expect(store.order.accessors.orders.value).toEqual([]);
   });
 
   it('records each declared title as a screen view on the phone bridge', async () => {

@@ -1,8 +1,9 @@
 import { flushPromises } from '@vue/test-utils';
-import { describe, expect, it, vi } from 'vitest';
+import { Loading } from 'quasar';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cart, cartItem, notificationEntry, product, user } from '../test/fixtures.ts';
 import { mountScreen, type MountOptions } from '../test/mountScreen.ts';
-import { answer, noConnection, recordRequests } from '../test/server.ts';
+import { answer, http, noConnection, recordRequests, server, SHOP } from '../test/server.ts';
 import { shownNotices } from '../test/setup.ts';
 import MasterLayout from './MasterLayout.vue';
 
@@ -153,5 +154,29 @@ describe('drawer', () => {
     expect(shownNotices).toEqual([{ type: 'negative', message: 'Serwer niedostępny' }]);
     expect(store.auth.accessors.isLoggedIn.value).toBe(false);
     expect(platform.secrets.has('token')).toBe(false);
+  });
+
+  describe('with a logout the shop never answers', () => {
+    afterEach(() => void vi.useRealTimers());
+
+    it('the session ends at once, and the login screen shows within the time limit with "Błąd"', async () => {
+      vi.useFakeTimers({ shouldAdvanceTime: true });
+      const seen = recordRequests();
+      server.use(http.post(`${SHOP}/auth/logout`, () => new Promise<never>(() => undefined)));
+      const { wrapper, button, router, store, platform } = await mountLayout({ prepare: (state) => state.auth.updates.setUser(user()) });
+      await button('Menu').trigger('click');
+      await flushPromises();
+      await wrapper.findAll('.app-drawer .q-item').find((item) => item.text().includes('Wyloguj'))!.trigger('click');
+      await vi.advanceTimersByTimeAsync(100);
+      expect(seen.map((r) => r.path)).toEqual(['/auth/logout']);
+      expect(platform.secrets.has('token')).toBe(false);
+      expect(store.auth.accessors.isLoggedIn.value).toBe(false);
+      expect(Loading.isActive).toBe(true);
+
+      await vi.advanceTimersByTimeAsync(20_000);
+      await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('auth.login'));
+      expect(Loading.isActive).toBe(false);
+      expect(shownNotices).toEqual([{ type: 'negative', message: 'Błąd' }]);
+    });
   });
 });

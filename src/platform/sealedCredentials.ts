@@ -9,8 +9,12 @@ const KEY_ID = 'credentials';
  * that the browser keeps non-extractable in IndexedDB, so what lies in the storage is never the secret
  * itself and no script can carry the key away. Reads are served from what was unsealed at start.
  */
-export async function createSealedCredentials(storage: KeyValueStorage, keys: string[]): Promise<CredentialStorage> {
-  const key = await loadOrCreateKey();
+export async function createSealedCredentials(
+  storage: KeyValueStorage,
+  keys: string[],
+  databases: IDBFactory = globalThis.indexedDB,
+): Promise<CredentialStorage> {
+  const key = await loadOrCreateKey(databases);
   const values = new Map<string, string>();
   for (const name of keys) {
     const sealed = storage.get(name);
@@ -55,17 +59,38 @@ function request<T>(call: IDBRequest<T>): Promise<T> {
   });
 }
 
-async function loadOrCreateKey(): Promise<CryptoKey> {
-  const open = indexedDB.open(DATABASE, 1);
+async function loadOrCreateKey(databases: IDBFactory): Promise<CryptoKey> {
+  const open = databases.open(DATABASE, 1);
   open.onupgradeneeded = () => open.result.createObjectStore(STORE);
   const db = await request(open);
   try {
     const found = (await request(db.transaction(STORE).objectStore(STORE).get(KEY_ID))) as CryptoKey | undefined;
     if (found) return found;
-    const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-    await request(db.transaction(STORE, 'readwrite').objectStore(STORE).put(key, KEY_ID));
-    return key;
+    const made = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    return await keepFirstKey(db, made);
   } finally {
     db.close();
   }
+}
+
+/**
+ * Stores `made` unless a key is there already, and gives the key that stays. Two tabs opened at once on
+ * a first visit both find no key and both make one; the check and the write share one transaction, so
+ * the second tab's transaction waits for the first and takes the key it stored. Two keys would leave
+ * one tab sealing the session under a key the next start no longer has.
+ */
+function keepFirstKey(db: IDBDatabase, made: CryptoKey): Promise<CryptoKey> {
+  return new Promise((resolve, reject) => {
+    const transaction = db.transaction(STORE, 'readwrite');
+    const store = transaction.objectStore(STORE);
+    let kept = made;
+    // The write is placed from the read's own callback: an await here could let the transaction commit.
+    const stored = store.get(KEY_ID);
+    stored.onsuccess = () => {
+      if (stored.result) kept = stored.result as CryptoKey;
+      else store.put(made, KEY_ID);
+    };
+    transaction.oncomplete = () => resolve(kept);
+    transaction.onabort = () => reject(transaction.error ?? new Error('The key was not stored.'));
+  });
 }

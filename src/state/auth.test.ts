@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../api/ApiClient.ts';
 import { createFakePlatform, type FakePlatformOptions } from '../platform/fake.ts';
 import { address, user } from '../test/fixtures.ts';
@@ -78,6 +78,8 @@ describe('login', () => {
 });
 
 describe('session actions', () => {
+  afterEach(() => void vi.useRealTimers());
+
   it('refreshToken sends the saved token, keeps the new one and reloads the user', async () => {
     const seen = recordRequests();
     answer('post', '/auth/refresh-token', { token: 'fresh' });
@@ -116,6 +118,29 @@ describe('session actions', () => {
     expect(auth.accessors.rememberMe.value).toBe(true);
     await api.get('/cart');
     expect(seen[1].authorization).toBeNull();
+  });
+
+  it('logout ends the session at once without waiting for the shop, after the request left with the token', async () => {
+    vi.useFakeTimers();
+    const seen = recordRequests();
+    server.use(http.post(`${SHOP}/auth/logout`, () => new Promise<never>(() => undefined)));
+    answer('get', '/cart', {});
+    const { auth, platform, api } = setUp({ secrets: { token: 't' } });
+    api.setBearerToken('t');
+    auth.updates.setUser(user());
+    const logout = auth.actions.logout('device-1').catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(0);
+    // A reload now finds no saved token, and nothing sent from now on carries the old one.
+    expect(platform.secrets.has('token')).toBe(false);
+    expect(auth.accessors.isLoggedIn.value).toBe(false);
+    expect(auth.accessors.user.value).toEqual({});
+    await api.get('/cart');
+    expect(seen.map((r) => [r.path, r.authorization])).toEqual([
+      ['/auth/logout', 'Bearer t'],
+      ['/cart', null],
+    ]);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(await logout).toMatchObject({ response: undefined });
   });
 
   it('sendFCMToken registers the device token, and fails when there is none', async () => {

@@ -3,7 +3,8 @@ import type { ApiClient } from '../api/ApiClient.ts';
 import type { ApiResponse } from '../api/ApiFailure.ts';
 import { path } from '../api/path.ts';
 import type { Platform } from '../platform/types.ts';
-import type { Product } from './product.ts';
+import { isRecord, listOf, withLists } from './listOf.ts';
+import { productsOf, type Product } from './product.ts';
 
 // Records
 
@@ -95,7 +96,14 @@ export function addressLabel(address: DeliveryAddress): string {
   return `${address.street} ${address.house_number}${flat} ${address.zip_code} ${address.city}`;
 }
 
-export function createAuth({ api, platform }: { api: ApiClient; platform: Platform }) {
+export interface AuthOptions {
+  api: ApiClient;
+  platform: Platform;
+  /** Runs whenever the local session ends, so that the other modules drop the customer's data too. */
+  onSessionEnd?: () => void;
+}
+
+export function createAuth({ api, platform, onSessionEnd }: AuthOptions) {
   const { storage, credentials } = platform;
 
   // State
@@ -135,8 +143,11 @@ export function createAuth({ api, platform }: { api: ApiClient; platform: Platfo
     setRememberMe(value: unknown) {
       state.rememberMe = readsAsSet(value);
     },
-    setUser(record: Partial<User>) {
-      state.user = { ...record };
+    /** A copy of the record's fields, with the lists it carries checked; anything but a record is no user. */
+    setUser(record: unknown) {
+      state.user = isRecord(record)
+        ? withLists({ ...record } as Partial<User>, { additional_delivery_addresses: listOf, proposed_products: productsOf })
+        : {};
     },
     setLastEmail(text: string) {
       state.lastEmail = text;
@@ -145,6 +156,7 @@ export function createAuth({ api, platform }: { api: ApiClient; platform: Platfo
       session++;
       state.token = '';
       state.user = {};
+      onSessionEnd?.();
     },
   };
 
@@ -217,19 +229,21 @@ export function createAuth({ api, platform }: { api: ApiClient; platform: Platfo
 
     updateUserInvoices: async (record: object) => thenReloadUser(api.patch('/account/invoices', record)),
 
+    /**
+     * The request leaves carrying the token, and the session ends at once: a hung or failing shop can
+     * neither keep the customer logged in on the phone nor bring the session back at the next start.
+     */
     async logout(deviceToken: string) {
-      try {
-        const { body } = await api.post('/auth/logout', { device_token: deviceToken });
-        return body;
-      } finally {
-        await endLocalSession();
-      }
+      const [sent] = await Promise.allSettled([api.post('/auth/logout', { device_token: deviceToken }), endLocalSession()]);
+      if (sent.status === 'rejected') throw sent.reason;
+      return sent.value.body;
     },
 
     async getUserData(): Promise<void> {
       const asked = session;
-      const { body } = await api.get<User>('/auth/me');
-      if (asked === session) updates.setUser(body);
+      const { body } = await api.get('/auth/me');
+      // An answer that is no user record changes nothing, as a failed load does.
+      if (asked === session && isRecord(body)) updates.setUser(body);
     },
 
     async refreshToken() {
@@ -261,7 +275,10 @@ export function createAuth({ api, platform }: { api: ApiClient; platform: Platfo
       thenReloadUser(api.post<{ message?: string }>('/account/delivery-addresses', record)),
   };
 
-  return { state: readonly(state), accessors, updates, actions };
+  /** The session now: answers to requests of an earlier one are stale. */
+  const currentSession = () => session;
+
+  return { state: readonly(state), accessors, updates, actions, currentSession };
 }
 
 export type AuthModule = ReturnType<typeof createAuth>;

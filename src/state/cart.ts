@@ -4,6 +4,7 @@ import { path } from '../api/path.ts';
 import type { OrderInvoiceData } from './auth.ts';
 import type { Category } from './categories.ts';
 import type { DeliveryPayment } from './delivery.ts';
+import { isRecord, listOf, recordsInPlace, withLists } from './listOf.ts';
 import { sameId } from './toId.ts';
 import type { WrappingReturn } from './wrappingReturn.ts';
 
@@ -76,7 +77,18 @@ export function connectedReturnOf(cart: Partial<Cart>): WrappingReturn | null {
   return { ...(connected as WrappingReturn), id_code: number };
 }
 
-export function createCart({ api }: { api: ApiClient }) {
+/**
+ * The cart as the app keeps it: only a record is a cart, and its lines are records whose lists are checked.
+ * A line's mix choices keep their positions, by which the shop removes one.
+ */
+export function cartOf(value: unknown): Partial<Cart> {
+  if (!isRecord(value)) return {};
+  return withLists(value as Partial<Cart>, {
+    items: (items) => listOf<CartItem>(items).map((line) => withLists(line, { mix_options: recordsInPlace, categories: listOf })),
+  });
+}
+
+export function createCart({ api, session = () => 0 }: { api: ApiClient; session?: () => number }) {
   // State
 
   /** Empty until the first load; a loaded cart always has `items`. */
@@ -92,8 +104,9 @@ export function createCart({ api }: { api: ApiClient }) {
   // Updates
 
   const updates = {
-    setCart(cart: Cart) {
-      state.cart = cart;
+    /** Takes the shop's answer as it came; an empty record is a cart not loaded yet. */
+    setCart(cart: unknown) {
+      state.cart = cartOf(cart);
     },
     /** Shows a new quantity at once while the change is on its way; nothing is sent. */
     updateQuantity(id: unknown, quantity: number) {
@@ -117,10 +130,14 @@ export function createCart({ api }: { api: ApiClient }) {
   // Actions
 
   const actions = {
+    /** A cart that arrives after the customer's session ended is not kept. */
     async fetchCart(): Promise<Cart> {
-      const { body } = await api.get<Cart>('/cart');
-      updates.setCart(body);
-      return body;
+      const asked = session();
+      const { body } = await api.get('/cart');
+      const cart = cartOf(body);
+      if (asked === session()) updates.setCart(cart);
+      // Screens read a cart without `items` as not loaded, as they read the state's.
+      return cart as Cart;
     },
     async updateCart(order: object) {
       const { body } = await api.patch('/cart', { order });

@@ -1,5 +1,6 @@
 import { computed, reactive, readonly } from 'vue';
 import type { ApiClient } from '../api/ApiClient.ts';
+import { listOf } from './listOf.ts';
 import { sameId } from './toId.ts';
 
 // Records
@@ -30,8 +31,9 @@ export function createCategories({ api }: { api: ApiClient }) {
   // Updates
 
   const updates = {
-    setCategories(categories: Category[]) {
-      state.categories = categories;
+    /** Takes the shop's answer as it came: only the records of a list are kept. */
+    setCategories(categories: unknown) {
+      state.categories = listOf<Category>(categories);
     },
   };
 
@@ -39,9 +41,10 @@ export function createCategories({ api }: { api: ApiClient }) {
 
   const actions = {
     async fetchCategories() {
-      const { body } = await api.get<Category[]>('/categories');
-      updates.setCategories(body);
-      return body;
+      const { body } = await api.get('/categories');
+      const categories = listOf<Category>(body);
+      updates.setCategories(categories);
+      return categories;
     },
   };
 

@@ -21,17 +21,36 @@ export interface AppStateOptions {
 
 /** Builds the nine modules, in their fixed order. */
 export function createAppState({ api, platform, rewardsEnabled = REWARDS_ENABLED, defaultPhone = DEFAULT_CONTACT_PHONE }: AppStateOptions) {
-  return {
-    auth: createAuth({ api, platform }),
-    notification: createNotification({ api }),
+  const auth = createAuth({ api, platform, onSessionEnd: () => clearCustomerData(state) });
+  // Loads of one customer's data drop an answer that arrives after their session ended.
+  const session = auth.currentSession;
+  const state = {
+    auth,
+    notification: createNotification({ api, session }),
     view: createView({ api }),
     categories: createCategories({ api }),
-    product: createProduct({ api }),
-    order: createOrder({ api }),
-    cart: createCart({ api }),
-    reward: createReward({ api, enabled: rewardsEnabled }),
+    product: createProduct({ api, session }),
+    order: createOrder({ api, session }),
+    cart: createCart({ api, session }),
+    reward: createReward({ api, enabled: rewardsEnabled, session }),
     settings: createSettings({ api, defaultPhone }),
   };
+  return state;
+}
+
+/**
+ * Empties every module that holds one customer's data (auth drops the user itself), so that on a shared
+ * phone the next customer sees none of it, not even until their own loads answer. The catalogue, the
+ * awards and the shop's texts are the same for everyone and stay; the last search's results came from
+ * this customer's phrase and go.
+ */
+function clearCustomerData(state: Omit<AppState, 'auth'>): void {
+  state.cart.updates.setCart({});
+  state.notification.updates.addNotifications([]);
+  state.order.updates.setOrders([]);
+  state.product.updates.setProductsFound([]);
+  state.reward.updates.clearCart();
+  state.reward.updates.setOrders([]);
 }
 
 export type AppState = ReturnType<typeof createAppState>;

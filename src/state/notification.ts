@@ -1,6 +1,7 @@
 import { computed, reactive, readonly } from 'vue';
 import type { ApiClient } from '../api/ApiClient.ts';
 import { path } from '../api/path.ts';
+import { listOf } from './listOf.ts';
 
 // Records
 
@@ -15,7 +16,7 @@ export interface Notification {
 
 const isUnread = (entry: Notification) => !entry.read_at;
 
-export function createNotification({ api }: { api: ApiClient }) {
+export function createNotification({ api, session = () => 0 }: { api: ApiClient; session?: () => number }) {
   // State
 
   const state = reactive({ notifications: [] as Notification[], unreadNotificationsCount: 0 });
@@ -30,9 +31,10 @@ export function createNotification({ api }: { api: ApiClient }) {
   // Updates
 
   const updates = {
-    addNotifications(list: Notification[]) {
-      state.notifications = list;
-      state.unreadNotificationsCount = list.filter(isUnread).length;
+    addNotifications(list: unknown) {
+      const entries = listOf<Notification>(list);
+      state.notifications = entries;
+      state.unreadNotificationsCount = entries.filter(isUnread).length;
     },
     /** The count stays until the next load, which the deletion starts. */
     deleteNotificationState(id: number) {
@@ -47,10 +49,13 @@ export function createNotification({ api }: { api: ApiClient }) {
   // Actions
 
   const actions = {
+    /** An inbox that arrives after the customer's session ended is not kept. */
     async fetchNotifications() {
-      const { body } = await api.get<Notification[]>('/notifications/all');
-      updates.addNotifications(body);
-      return body;
+      const asked = session();
+      const { body } = await api.get('/notifications/all');
+      const entries = listOf<Notification>(body);
+      if (asked === session()) updates.addNotifications(entries);
+      return entries;
     },
     async deleteNotification(id: number) {
       const { body } = await api.delete(path`/notifications/${id}`);

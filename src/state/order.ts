@@ -4,6 +4,7 @@ import { path } from '../api/path.ts';
 import type { OrderInvoiceData } from './auth.ts';
 import type { DeliveryData, MixChoice } from './cart.ts';
 import type { DeliveryPayment } from './delivery.ts';
+import { listOf } from './listOf.ts';
 
 // Records
 
@@ -53,7 +54,7 @@ export function paymentPageOf(order: Pick<Order, 'payment_url'> | null | undefin
   }
 }
 
-export function createOrder({ api }: { api: ApiClient }) {
+export function createOrder({ api, session = () => 0 }: { api: ApiClient; session?: () => number }) {
   // State
 
   const state = reactive({ orders: [] as Order[] });
@@ -67,18 +68,21 @@ export function createOrder({ api }: { api: ApiClient }) {
   // Updates
 
   const updates = {
-    setOrders(orders: Order[]) {
-      state.orders = orders;
+    setOrders(orders: unknown) {
+      state.orders = listOf<Order>(orders);
     },
   };
 
   // Actions
 
   const actions = {
+    /** An answer that arrives after the customer's session ended is not kept. */
     async fetchOrders() {
-      const { body } = await api.get<Order[]>('/orders');
-      updates.setOrders(body);
-      return body;
+      const asked = session();
+      const { body } = await api.get('/orders');
+      const orders = listOf<Order>(body);
+      if (asked === session()) updates.setOrders(orders);
+      return orders;
     },
     /** The server copies what it still can of the order into the cart; the cart screen reloads on entry. */
     async copyOrder(id: number) {

@@ -1,6 +1,7 @@
 import { computed, reactive, readonly } from 'vue';
 import type { ApiClient } from '../api/ApiClient.ts';
 import type { Category } from './categories.ts';
+import { listOf, withLists } from './listOf.ts';
 import { sameId } from './toId.ts';
 
 // Records
@@ -24,7 +25,17 @@ export interface Product {
   categories?: Category[];
 }
 
-export function createProduct({ api }: { api: ApiClient }) {
+/** A product with the lists it carries checked, as every screen that shows one needs it. */
+export function productOf(record: object): Product {
+  return withLists(record as Product, { categories: listOf, mix_options: listOf });
+}
+
+/** The product records of an answer, each checked. */
+export function productsOf(value: unknown): Product[] {
+  return listOf<Product>(value).map(productOf);
+}
+
+export function createProduct({ api, session = () => 0 }: { api: ApiClient; session?: () => number }) {
   // State
 
   const state = reactive({ products: [] as Product[], productsFound: [] as Product[] });
@@ -42,11 +53,11 @@ export function createProduct({ api }: { api: ApiClient }) {
   // Updates
 
   const updates = {
-    setProducts(products: Product[]) {
-      state.products = products;
+    setProducts(products: unknown) {
+      state.products = productsOf(products);
     },
-    setProductsFound(products: Product[]) {
-      state.productsFound = products;
+    setProductsFound(products: unknown) {
+      state.productsFound = productsOf(products);
     },
   };
 
@@ -54,15 +65,21 @@ export function createProduct({ api }: { api: ApiClient }) {
 
   const actions = {
     async fetchProducts() {
-      const { body } = await api.get<Product[]>('/products');
-      updates.setProducts(body);
-      return body;
+      const { body } = await api.get('/products');
+      const products = productsOf(body);
+      updates.setProducts(products);
+      return products;
     },
-    /** The phrase goes as typed, empty too; encoding keeps "&" and "=" inside the one parameter. */
+    /**
+     * The phrase goes as typed, empty too; encoding keeps "&" and "=" inside the one parameter. The results
+     * belong to the customer who searched: an answer arriving after their session ended is not kept.
+     */
     async search(phrase: string) {
-      const { body } = await api.get<Product[]>(`/products?${new URLSearchParams({ search: phrase })}`);
-      updates.setProductsFound(body);
-      return body;
+      const asked = session();
+      const { body } = await api.get(`/products?${new URLSearchParams({ search: phrase })}`);
+      const found = productsOf(body);
+      if (asked === session()) updates.setProductsFound(found);
+      return found;
     },
   };
 

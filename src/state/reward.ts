@@ -1,6 +1,7 @@
 import { computed, reactive, readonly } from 'vue';
 import type { ApiClient } from '../api/ApiClient.ts';
 import type { DeliveryAddress } from './auth.ts';
+import { listOf, withLists } from './listOf.ts';
 
 // Records
 
@@ -40,7 +41,10 @@ export interface RewardBasket {
   items: Award[];
 }
 
-export function createReward({ api, enabled }: { api: ApiClient; enabled: boolean }) {
+const rewardOrdersOf = (value: unknown): RewardOrder[] =>
+  listOf<RewardOrder>(value).map((entry) => withLists(entry, { items: listOf }));
+
+export function createReward({ api, enabled, session = () => 0 }: { api: ApiClient; enabled: boolean; session?: () => number }) {
   // State
 
   const state = reactive({
@@ -66,11 +70,11 @@ export function createReward({ api, enabled }: { api: ApiClient; enabled: boolea
   // Updates
 
   const updates = {
-    setAwards(awards: Award[]) {
-      state.awards = awards;
+    setAwards(awards: unknown) {
+      state.awards = listOf<Award>(awards);
     },
-    setOrders(orders: RewardOrder[]) {
-      state.orders = orders;
+    setOrders(orders: unknown) {
+      state.orders = rewardOrdersOf(orders);
     },
     addToOrder(award: Award) {
       state.order.items.push({ ...award, quantity: 1 });
@@ -97,14 +101,18 @@ export function createReward({ api, enabled }: { api: ApiClient; enabled: boolea
 
   const actions = {
     async fetchAwards() {
-      const { body } = await api.get<Award[]>('/rewards/awards');
-      updates.setAwards(body);
-      return body;
+      const { body } = await api.get('/rewards/awards');
+      const awards = listOf<Award>(body);
+      updates.setAwards(awards);
+      return awards;
     },
+    /** Reward orders that arrive after the customer's session ended are not kept. */
     async fetchOrders() {
-      const { body } = await api.get<RewardOrder[]>('/rewards/orders');
-      updates.setOrders(body);
-      return body;
+      const asked = session();
+      const { body } = await api.get('/rewards/orders');
+      const orders = rewardOrdersOf(body);
+      if (asked === session()) updates.setOrders(orders);
+      return orders;
     },
     async addToOrder(award: Award) {
       if (lineOf(award)) updates.changeQuantity(award);

@@ -1,5 +1,6 @@
 import { computed, reactive, readonly } from 'vue';
 import type { ApiClient } from '../api/ApiClient.ts';
+import { listOf } from './listOf.ts';
 
 // Records
 
@@ -39,14 +40,14 @@ export function createView({ api }: { api: ApiClient }) {
   // Updates
 
   const updates = {
-    setViews(views: View[]) {
-      state.views = views;
+    setViews(views: unknown) {
+      state.views = listOf<View>(views);
     },
-    setFaq(faq: FaqEntry[]) {
-      state.faq = faq;
+    setFaq(faq: unknown) {
+      state.faq = listOf<FaqEntry>(faq);
     },
-    setTextBlocks(textBlocks: TextBlock[]) {
-      state.textBlocks = textBlocks;
+    setTextBlocks(textBlocks: unknown) {
+      state.textBlocks = listOf<TextBlock>(textBlocks);
     },
   };
 
@@ -55,21 +56,24 @@ export function createView({ api }: { api: ApiClient }) {
   const actions = {
     /** The pages come first; the FAQ and the text blocks load only once the pages have arrived. */
     async fetchViews() {
-      const { body } = await api.get<View[]>('/pages');
-      updates.setViews(body);
+      const { body } = await api.get('/pages');
+      const views = listOf<View>(body);
+      updates.setViews(views);
       actions.fetchFaq().catch(() => undefined);
       actions.fetchTextBlocks().catch(() => undefined);
-      return body;
+      return views;
     },
     async fetchFaq() {
-      const { body } = await api.get<FaqEntry[]>('/faqs');
-      updates.setFaq(body);
-      return body;
+      const { body } = await api.get('/faqs');
+      const faq = listOf<FaqEntry>(body);
+      updates.setFaq(faq);
+      return faq;
     },
     async fetchTextBlocks() {
-      const { body } = await api.get<TextBlock[]>('/text-blocks');
-      updates.setTextBlocks(body);
-      return body;
+      const { body } = await api.get('/text-blocks');
+      const textBlocks = listOf<TextBlock>(body);
+      updates.setTextBlocks(textBlocks);
+      return textBlocks;
     },
   };
 

@@ -97,6 +97,11 @@ describe('InputQuantity', () => {
     expect(shown()).toBe('7');
   });
 
+  it('declares the bounds its owners take: 1 to the maximum', async () => {
+    const input = (await mountQuantity(false)).find('input');
+    expect([input.attributes('min'), input.attributes('max')]).toEqual(['1', '999']);
+  });
+
   it('emits decrement and increment without counting', async () => {
     const field = await mountQuantity(false);
     await field.find('[aria-label="Mniej"]').trigger('click');

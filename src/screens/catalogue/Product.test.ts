@@ -219,6 +219,36 @@ describe('Product: quantity', () => {
     expect(screen.adds()).toEqual([{ id: '7', mix_options: [null, null, null, null], quantity }]);
   });
 
+  const plus = async ({ wrapper }: Awaited<ReturnType<typeof openProduct>>) => {
+    await wrapper.find('[aria-label="Więcej"]').trigger('click');
+    await flushPromises();
+  };
+  const refusal = { type: 'warning', message: 'Wpisz liczbę sztuk od 1 do 999' };
+
+  it.each<[string, (steps: Awaited<ReturnType<typeof openProduct>>) => Promise<void>, number, (typeof refusal)[]]>([
+    ['typing 999 takes it', ({ type }) => type('999'), 999, []],
+    ['plus from 998 gives 999', async (screen) => {
+      await screen.type('998');
+      await plus(screen);
+    }, 999, []],
+    ['typing 1000 keeps the quantity and says why', ({ type }) => type('1000'), 1, [refusal]],
+    ['typing 1e21 keeps the quantity and says why', ({ type }) => type('1e21'), 1, [refusal]],
+    ['typing 0 keeps the quantity and says why', ({ type }) => type('0'), 1, [refusal]],
+    ['plus at 999 keeps 999 and says why', async (screen) => {
+      await screen.type('999');
+      await plus(screen);
+    }, 999, [refusal]],
+  ])('up to the maximum: %s', async (_case, steps, quantity, warnings) => {
+    shopAddsToCart();
+    const screen = await openProduct(product(7));
+    await steps(screen);
+
+    expect((screen.quantityInput().element as HTMLInputElement).value).toBe(String(quantity));
+    expect(shownNotices).toEqual(warnings);
+    await screen.click('Dodaj do koszyka');
+    expect(screen.adds()).toEqual([{ id: '7', mix_options: [null, null, null, null], quantity }]);
+  });
+
   it('a refused value is replaced in the field by the quantity that stays', async () => {
     const screen = await openProduct(product(7));
     await screen.type('4');

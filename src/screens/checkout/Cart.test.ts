@@ -370,16 +370,47 @@ describe('Cart: quantities', () => {
     expect(field(1).value).toBe('8');
   });
 
-  it.each(['0', '', 'abc', '-2', '1.5', '1e21'])('a typed %j sends nothing and the field shows the line again', async (text) => {
+  it.each(['0', '', 'abc', '-2', '1.5', '1e21', '1000', '999999999999999'])('a typed %j sends nothing, says why once and the field shows the line again', async (text) => {
     const { type, sent, field, platform } = await mountCart(cart([cartItem(1, { quantity: 3 })]));
     await type(1, text);
     await flushPromises();
     expect(field(1).value).toBe('3');
+    expect(shownNotices).toEqual([{ type: 'warning', message: 'Wpisz liczbę sztuk od 1 do 999' }]);
     await vi.advanceTimersByTimeAsync(1000);
     await flushPromises();
     expect(sent('PATCH', '/cart/items/1')).toEqual([]);
     expect(eventNames(platform)).not.toContain('add_to_cart');
     expect(field(1).value).toBe('3');
+  });
+
+  it.each<[string, (screen: Awaited<ReturnType<typeof mountCart>>) => Promise<unknown>, number, number]>([
+    ['typing 999 sends 999', ({ type }) => type(1, '999'), 999, 0],
+    ['plus from 998 sends 999', ({ tap }) => tap(1, 'Więcej'), 999, 0],
+    ['plus after a typed 999 sends 999 and says why', async ({ type, tap }) => {
+      await type(1, '999');
+      await tap(1, 'Więcej');
+    }, 999, 1],
+  ])('up to the maximum: %s', async (_case, steps, quantity, refusals) => {
+    const screen = await mountCart(cart([cartItem(1, { quantity: 998 })]));
+    await steps(screen);
+    await flushPromises();
+    expect(screen.field(1).value).toBe('999');
+    await vi.advanceTimersByTimeAsync(500);
+    await vi.waitFor(() => expect(screen.sent('GET', '/cart')).toHaveLength(2));
+    expect(screen.sent('PATCH', '/cart/items/1').map((r) => r.body)).toEqual([{ quantity }]);
+    expect(shownNotices).toEqual(Array(refusals).fill({ type: 'warning', message: 'Wpisz liczbę sztuk od 1 do 999' }));
+  });
+
+  it.each([999, 1500])('plus on a line of %i sends nothing and says why once', async (held) => {
+    const { tap, field, sent, store } = await mountCart(cart([cartItem(1, { quantity: held })]));
+    await tap(1, 'Więcej');
+    await flushPromises();
+    expect(field(1).value).toBe(String(held));
+    expect(store.cart.accessors.cart.value.items?.[0].quantity).toBe(held);
+    expect(shownNotices).toEqual([{ type: 'warning', message: 'Wpisz liczbę sztuk od 1 do 999' }]);
+    await vi.advanceTimersByTimeAsync(1000);
+    await flushPromises();
+    expect(sent('PATCH', '/cart/items/1')).toEqual([]);
   });
 
   it('a refused entry leaves the quantity a tap set on its way', async () => {

@@ -1,0 +1,29 @@
+/** A record as the shop sends one: an object that is not a list. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The records of a list the shop sent, so that a screen can always iterate it: anything but a list gives
+ * the empty list, and entries that are not records (null, numbers, texts, lists) are left out.
+ */
+export function listOf<T extends object>(value: unknown): T[] {
+  return Array.isArray(value) ? (value.filter(isRecord) as T[]) : [];
+}
+
+/**
+ * For a list whose entries are addressed by their position (a cart line's mix choices): every entry that
+ * is not a record becomes an empty one, so the positions the shop counts stay the ones the app sends.
+ */
+export function recordsInPlace<T extends object>(value: unknown): T[] {
+  return Array.isArray(value) ? (value.map((entry) => (isRecord(entry) ? entry : {})) as T[]) : [];
+}
+
+/** The record with each named list field checked, for the fields it has; other fields stay as sent. */
+export function withLists<T extends object>(record: T, fields: Partial<Record<keyof T, (value: unknown) => unknown>>): T {
+  const checked = { ...record } as Record<string, unknown>;
+  for (const [field, check] of Object.entries(fields) as [string, (value: unknown) => unknown][]) {
+    if (checked[field] !== undefined) checked[field] = check(checked[field]);
+  }
+  return checked as T;
+}

@@ -5,6 +5,8 @@ interface ImportMetaEnv {
   readonly VITE_MAKER_URL?: string;
   readonly VITE_CONTACT_PHONE?: string;
   readonly VITE_REWARDS_ENABLED?: string;
+  readonly VITE_REQUEST_TIMEOUT_MS?: string;
+  readonly VITE_MAX_QUANTITY?: string;
 }
 
 declare module '*.vue' {

@@ -157,6 +157,16 @@ describe('CartSummary: placing the order', () => {
     await vi.waitFor(() => expect(platform.opened).toEqual(opened));
   });
 
+  it('a payment page that cannot be opened leaves the customer on the order summary, the overlay gone', async () => {
+    shopPlaces(placed({ delivery_payment: { ...transfer, payment_title: 'Płatność online' }, payment_url: 'https://pay.example/1' }));
+    const { finalize, router, platform } = await openSummary(placedCart());
+    platform.openUrl = () => Promise.reject(new Error('Nie można otworzyć przeglądarki'));
+    await finalize();
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('order.summary'), { timeout: 5000 });
+    await vi.waitFor(() => expect(Loading.isActive).toBe(false));
+    expect(shownNotices).toEqual([{ type: 'positive', message: 'Dziękujemy za złożenie zamówienia' }]);
+  });
+
   it('sends one placement however often it is tapped, also while a slow answer is on its way', async () => {
     let release = () => undefined as void;
     shopPlaces(placed());

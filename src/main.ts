@@ -1,8 +1,11 @@
 import 'quasar/dist/quasar.css';
 import './app/app.css';
 import { buildApp } from './app/buildApp.ts';
+import { brand } from './app/quasar.ts';
 import { runStart } from './app/start.ts';
 import { startList } from './app/startList.ts';
-import { createWebPlatform } from './platform/web.ts';
+import { createPlatform } from './platform/index.ts';
 
-void createWebPlatform().then((platform) => runStart(buildApp(platform), startList));
+createPlatform({ themeColor: brand.primary })
+  .then((platform) => runStart(buildApp(platform), startList))
+  .catch((error: unknown) => console.error('The app could not start:', error));

@@ -1,0 +1,184 @@
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import type { FirebaseAnalyticsPlugin } from '@capacitor-firebase/analytics';
+import type { FirebaseMessagingPlugin } from '@capacitor-firebase/messaging';
+// The toolkit takes the hardware back button through this plugin once it is installed (its capacitor
+// settings: back in the history, never closing the app). It must be on the bridge before then, and the
+// app registers no listener of its own: a second one would go back twice per press.
+import '@capacitor/app';
+import { Browser } from '@capacitor/browser';
+import { Capacitor, registerPlugin } from '@capacitor/core';
+import { Preferences } from '@capacitor/preferences';
+import { StatusBar, Style } from '@capacitor/status-bar';
+import type { PlatformOptions } from './index.ts';
+import type { AnalyticsSink, CredentialStorage, KeyValueStorage, Platform, PushMessaging } from './types.ts';
+
+/** The secrets the app keeps: the session token. They live in the Keystore or the Keychain only. */
+const CREDENTIAL_KEYS = ['token'];
+
+/** The plugins push messaging and analytics run on; the shop's build carries both. */
+const MESSAGING_PLUGINS = ['FirebaseMessaging', 'FirebaseAnalytics'];
+
+// Their packages' own entries bring a browser version that needs the messaging service's web library, which
+// the app does not carry; on the phone only the native side is used, so the plugins are taken from the bridge.
+const FirebaseMessaging = registerPlugin<FirebaseMessagingPlugin>('FirebaseMessaging');
+const FirebaseAnalytics = registerPlugin<FirebaseAnalyticsPlugin>('FirebaseAnalytics');
+
+/** Runs calls to one store one after another, so that the last write made is the one that stays. */
+function inTurn() {
+  let last: Promise<unknown> = Promise.resolve();
+  return <T>(call: () => Promise<T>): Promise<T> => {
+    const next = last.then(call, call);
+    last = next.catch(() => undefined);
+    return next;
+  };
+}
+
+/** The app-private storage: every saved key is read at creation and served from memory; writes go through. */
+async function preferencesStorage(): Promise<KeyValueStorage> {
+  const values = new Map<string, string>();
+  const write = inTurn();
+  try {
+    const { keys } = await Preferences.keys();
+    for (const key of keys) {
+      if (CREDENTIAL_KEYS.includes(key)) {
+        // A secret never stays in plain storage, whatever put it there.
+        await Preferences.remove({ key });
+        continue;
+      }
+      const { value } = await Preferences.get({ key });
+      if (value !== null) values.set(key, value);
+    }
+  } catch (error) {
+    console.warn('The saved preferences could not be read; the app starts without them:', error);
+  }
+
+  const persist = (key: string, call: () => Promise<void>) =>
+    void write(call).catch((error: unknown) => console.error(`The preference "${key}" could not be saved:`, error));
+
+  return {
+    get: (key) => values.get(key) ?? null,
+    set(key, value) {
+      if (CREDENTIAL_KEYS.includes(key)) throw new Error(`"${key}" belongs in the protected credential storage`);
+      values.set(key, value);
+      persist(key, () => Preferences.set({ key, value }));
+    },
+    remove(key) {
+      values.delete(key);
+      persist(key, () => Preferences.remove({ key }));
+    },
+  };
+}
+
+/** The Keystore (Android) or Keychain (iOS), read at creation for `keys`; a write is done once it is stored. */
+async function secureCredentials(keys: readonly string[]): Promise<CredentialStorage> {
+  const values = new Map<string, string>();
+  const call = inTurn();
+  for (const key of keys) {
+    try {
+      const value = await SecureStorage.getItem(key);
+      if (value !== null) values.set(key, value);
+    } catch (error) {
+      // A secret that cannot be read (its key was invalidated with the lock screen, say) would fail every
+      // start: it goes, and the customer logs in again.
+      console.warn(`The saved "${key}" could not be read and is dropped:`, error);
+      await SecureStorage.removeItem(key).catch(() => undefined);
+    }
+  }
+  return {
+    get: (key) => values.get(key) ?? null,
+    async set(key, value) {
+      await call(() => SecureStorage.setItem(key, value));
+      values.set(key, value);
+    },
+    async remove(key) {
+      await call(() => SecureStorage.removeItem(key));
+      values.delete(key);
+    },
+  };
+}
+
+/** Push messages through the phone's messaging service; the device token is its FCM token on both platforms. */
+const firebasePush: PushMessaging = {
+  async requestPermission({ force }) {
+    if (!force) {
+      const { receive } = await FirebaseMessaging.checkPermissions();
+      if (receive === 'granted' || receive === 'denied') return;
+    }
+    // The customer's answer is theirs to give: a refusal is no failure, and the device still registers.
+    await FirebaseMessaging.requestPermissions();
+  },
+  async getToken() {
+    const { token } = await FirebaseMessaging.getToken();
+    if (typeof token !== 'string' || token === '') throw new Error('Nie udało się pobrać tokenu urządzenia.');
+    return token;
+  },
+  onMessage(listener) {
+    // A message arriving while the app is open, and a tap on one that arrived while it was not.
+    const handles = [
+      FirebaseMessaging.addListener('notificationReceived', (event) => listener(event.notification)),
+      FirebaseMessaging.addListener('notificationActionPerformed', (event) => listener(event.notification)),
+    ];
+    return () =>
+      handles.forEach((handle) => void handle.then((subscribed) => subscribed.remove()).catch(() => undefined));
+  },
+};
+
+/** Events for the phone's analytics service; one that cannot be sent is dropped without a trace. */
+const firebaseAnalytics: AnalyticsSink = {
+  logEvent(name, params) {
+    FirebaseAnalytics.logEvent(params === undefined ? { name } : { name, params }).catch(() => undefined);
+  },
+};
+
+/** Only web addresses go to the browser sheet; "tel:" links reach the dialer as links, through the web view. */
+function webAddress(url: string): string {
+  let protocol = '';
+  try {
+    protocol = new URL(url).protocol;
+  } catch {
+    // not an address at all
+  }
+  if (protocol !== 'https:' && protocol !== 'http:') throw new Error('Nie można otworzyć tego adresu.');
+  return url;
+}
+
+async function colourStatusBar(color: string): Promise<void> {
+  // Light text on the header's colour; a phone that refuses either keeps its own bar and the app goes on.
+  const results = await Promise.allSettled([
+    StatusBar.setStyle({ style: Style.Dark }),
+    StatusBar.setBackgroundColor({ color }),
+  ]);
+  const refused = results.find((result) => result.status === 'rejected');
+  if (refused) console.warn('The status bar keeps its own colours:', refused.reason);
+}
+
+/**
+ * The phone: Capacitor's bridge with its plugins. What the app reads synchronously (the saved keys and
+ * the session token) is loaded here, before the app is built.
+ */
+export async function createNativePlatform({ themeColor }: PlatformOptions): Promise<Platform> {
+  // With logging on, the bridge writes every plugin call with its arguments to the console, the session
+  // token among them. It goes off before the first call.
+  Capacitor.isLoggingEnabled = false;
+
+  const [storage, credentials] = await Promise.all([
+    preferencesStorage(),
+    secureCredentials(CREDENTIAL_KEYS),
+    colourStatusBar(themeColor),
+  ]);
+  const platform = Capacitor.getPlatform();
+  // The bridge is in place before any of the app's code runs, and what the app needs first is loaded above.
+  const ready = Promise.resolve();
+
+  return {
+    ready: () => ready,
+    bridge: Capacitor,
+    onBridge: Capacitor.isNativePlatform() && MESSAGING_PLUGINS.every((name) => Capacitor.isPluginAvailable(name)),
+    mobile: platform === 'android' || platform === 'ios',
+    storage,
+    credentials,
+    push: firebasePush,
+    analytics: firebaseAnalytics,
+    openUrl: async (url) => Browser.open({ url: webAddress(url) }),
+  };
+}

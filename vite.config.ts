@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { quasar, transformAssetUrls } from '@quasar/vite-plugin';
 import { appContentPolicy } from './shop-server/contentPolicy.ts';
+import { PHONE_MODE, phoneShopOrigin } from './src/app/phoneBuild.ts';
 
 const shopPort = process.env.SHOP_PORT ?? '8080';
 
@@ -29,9 +30,19 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
+/** The phone build stops before it starts without the shop's https origin: a phone has no same-origin server. */
+function phoneShopSetting(): Plugin {
+  return {
+    name: 'velmira-phone-shop-origin',
+    configResolved(config) {
+      if (config.mode === PHONE_MODE) phoneShopOrigin(config.env.VITE_SHOP_ORIGIN);
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
-  plugins: [vue({ template: { transformAssetUrls } }), quasar(), contentSecurityPolicy()],
+  plugins: [vue({ template: { transformAssetUrls } }), quasar(), phoneShopSetting(), contentSecurityPolicy()],
   build: { target: 'es2022', manifest: true, chunkSizeWarningLimit: 1200 },
   server: {
     host: '127.0.0.1',

@@ -1,5 +1,5 @@
 import { ref, readonly } from 'vue';
-import { REQUEST_TIMEOUT_MS } from '../app/settings.ts';
+import { REQUEST_TIMEOUT_MS } from '../settings.ts';
 import { ApiFailure, type ApiResponse } from './ApiFailure.ts';
 
 type FailureHook = (failure: ApiFailure) => void;

@@ -1,4 +1,4 @@
-import { notices } from '../app/notices.ts';
+import { notices } from '../notices.ts';
 import { isApiFailure } from './ApiFailure.ts';
 
 const NO_ANSWER = 'Błąd';

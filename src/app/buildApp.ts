@@ -10,7 +10,7 @@ import App from './App.vue';
 import { createPageTitle } from './pageTitle.ts';
 import { quasarOptions } from './quasar.ts';
 import { analyticsKey, platformKey } from './services.ts';
-import { apiBaseUrl, APP_VERSION } from './settings.ts';
+import { apiBaseUrl, APP_VERSION } from '../settings.ts';
 import { pageTitleKey, type StartContext } from './start.ts';
 
 export interface BuildOptions {

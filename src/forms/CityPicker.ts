@@ -1,7 +1,7 @@
 import { ref } from 'vue';
 import type { ApiClient } from '../api/ApiClient.ts';
 import { isApiFailure } from '../api/ApiFailure.ts';
-import { notices } from '../app/notices.ts';
+import { notices } from '../notices.ts';
 import { useApi } from '../app/services.ts';
 
 /** How long the city list waits after a keystroke before it narrows. */

@@ -1,7 +1,7 @@
 import { inject, type InjectionKey } from 'vue';
 import type { ApiClient } from '../api/ApiClient.ts';
 import type { Platform } from '../platform/types.ts';
-import { DEFAULT_CONTACT_PHONE, REWARDS_ENABLED } from '../app/settings.ts';
+import { DEFAULT_CONTACT_PHONE, REWARDS_ENABLED } from '../settings.ts';
 import { createAuth } from './auth.ts';
 import { createCart } from './cart.ts';
 import { createCategories } from './categories.ts';

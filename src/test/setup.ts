@@ -1,6 +1,6 @@
 import { enableAutoUnmount } from '@vue/test-utils';
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
-import { notices } from '../app/notices.ts';
+import { notices } from '../notices.ts';
 import { server } from './server.ts';
 
 // Quasar reads the screen orientation on install, which happy-dom does not offer.

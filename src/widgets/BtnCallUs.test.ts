@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_CONTACT_PHONE } from '../app/settings.ts';
+import { DEFAULT_CONTACT_PHONE } from '../settings.ts';
 import { mountScreen } from '../test/mountScreen.ts';
 import BtnCallUs from './BtnCallUs.vue';
 

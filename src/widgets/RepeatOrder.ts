@@ -1,7 +1,7 @@
 import { computed, readonly, ref } from 'vue';
 import { useQuasar } from 'quasar';
 import { useRouter } from 'vue-router';
-import { notices } from '../app/notices.ts';
+import { notices } from '../notices.ts';
 import { withOverlay } from '../app/overlay.ts';
 import { useHandleErrors } from '../app/services.ts';
 import { useAppState } from '../state/index.ts';

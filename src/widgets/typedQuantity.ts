@@ -1,5 +1,5 @@
-import { notices } from '../app/notices.ts';
-import { MAX_QUANTITY } from '../app/settings.ts';
+import { notices } from '../notices.ts';
+import { MAX_QUANTITY } from '../settings.ts';
 
 /** A line holds whole pieces from 1 to the build's maximum: more is an order nobody means to place. */
 export const quantityBounds = { min: 1, max: MAX_QUANTITY } as const;

@@ -1,7 +1,7 @@
 import { computed, reactive, ref } from 'vue';
 import { useRouter } from 'vue-router';
 import useVuelidate from '@vuelidate/core';
-import { notices } from '../../app/notices.ts';
+import { notices } from '../../notices.ts';
 import { useAnalytics, useHandleErrors } from '../../app/services.ts';
 import { useFormRules } from '../../forms/rules.ts';
 import { useAppState } from '../../state/index.ts';

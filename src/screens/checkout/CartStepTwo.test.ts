@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils';
 import { Loading, QSelect } from 'quasar';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { notices } from '../../app/notices.ts';
+import { notices } from '../../notices.ts';
 import type { DeliveryAddress, User } from '../../state/auth.ts';
 import type { Cart as CartRecord } from '../../state/cart.ts';
 import type { DeliveryPayment } from '../../state/delivery.ts';

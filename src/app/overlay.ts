@@ -15,3 +15,11 @@ export async function withOverlay<T>(call: () => Promise<T>, message?: string): 
     if (--running === 0) Loading.hide();
   }
 }
+
+/** A blocking call whose failure is not reported: the screen keeps showing what the state holds. */
+export function quietlyWithOverlay(call: () => Promise<unknown>): Promise<void> {
+  return withOverlay(call).then(
+    () => undefined,
+    () => undefined,
+  );
+}

@@ -5,7 +5,7 @@ import { notices } from '../notices.ts';
 import { useApi } from '../app/services.ts';
 
 /** How long the city list waits after a keystroke before it narrows. */
-export const FILTER_DELAY_MS = 100;
+const FILTER_DELAY_MS = 100;
 
 /** What the select hands to its `filter` handler's `update`, once the new options are shown. */
 export interface CitySelect {

@@ -3,7 +3,7 @@ import { Loading } from 'quasar';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cart, cartItem, notificationEntry, product, user } from '../test/fixtures.ts';
 import { mountScreen, type MountOptions } from '../test/mountScreen.ts';
-import { answer, http, noConnection, recordRequests, server, SHOP } from '../test/server.ts';
+import { answer, neverAnswers, noConnection, recordRequests } from '../test/server.ts';
 import { shownNotices } from '../test/setup.ts';
 import MasterLayout from './MasterLayout.vue';
 
@@ -162,7 +162,7 @@ describe('drawer', () => {
     it('the session ends at once, and the login screen shows within the time limit with "Błąd"', async () => {
       vi.useFakeTimers({ shouldAdvanceTime: true });
       const seen = recordRequests();
-      server.use(http.post(`${SHOP}/auth/logout`, () => new Promise<never>(() => undefined)));
+      neverAnswers('post', '/auth/logout');
       const { wrapper, button, router, store, platform } = await mountLayout({ prepare: (state) => state.auth.updates.setUser(user()) });
       await button('Menu').trigger('click');
       await flushPromises();

@@ -4,16 +4,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppState } from '../state/index.ts';
 import { openDialog, removeDialogs } from '../test/dialog.ts';
 import { cart, cartItem, category, product, user } from '../test/fixtures.ts';
+import { formDriver } from '../test/formDriver.ts';
 import { mountScreen } from '../test/mountScreen.ts';
 import { ODD_LISTS } from '../test/oddLists.ts';
-import { answer, http, HttpResponse, recordRequests, server, SHOP } from '../test/server.ts';
+import { answer, http, HttpResponse, neverAnswers, recordRequests, server, SHOP } from '../test/server.ts';
 import { shownNotices } from '../test/setup.ts';
 
-type Method = 'get' | 'post' | 'patch' | 'delete';
-
-/** The shop takes the request and never answers it. */
-const hang = (method: Method, endpoint: string) =>
-  server.use(http[method](SHOP + endpoint, () => new Promise<never>(() => undefined)));
 
 const LIMIT_MS = 20_000;
 
@@ -39,16 +35,12 @@ async function open(route: string, prepare?: (store: AppState) => void) {
   return screen;
 }
 
-const buttonLabelled = (wrapper: VueWrapper, label: string) => {
-  const found = wrapper.findAll('.q-btn').find((button) => button.text() === label);
-  if (!found) throw new Error(`No button "${label}"`);
-  return found;
-};
+const buttonLabelled = (wrapper: VueWrapper, label: string) => formDriver(wrapper).button(label);
 
 describe('a request the shop never answers', () => {
   it('the cart’s own load lifts the overlay at the time limit, and the customer can leave', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
-    hang('get', '/cart');
+    neverAnswers('get', '/cart');
     const { router } = await open('/cart');
     expect(Loading.isActive).toBe(true);
     await vi.advanceTimersByTimeAsync(LIMIT_MS);
@@ -60,7 +52,7 @@ describe('a request the shop never answers', () => {
   it('a quantity send that hangs holds the way out of the cart only until the time limit', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     answer('get', '/cart', cart([cartItem(1)]));
-    hang('patch', '/cart/items/1');
+    neverAnswers('patch', '/cart/items/1');
     const { wrapper, router } = await open('/cart');
     await wrapper.find('[data-test="cart-row-1"] [aria-label="Więcej"]').trigger('click');
     await vi.advanceTimersByTimeAsync(500);
@@ -76,7 +68,7 @@ describe('a request the shop never answers', () => {
 
   it('a repeated order that hangs ends in "Błąd", with the overlay and the button’s spinner gone', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
-    hang('post', '/cart/items/add-from-order/7');
+    neverAnswers('post', '/cart/items/add-from-order/7');
     const { wrapper } = await open('/orders', (store) =>
       store.order.updates.setOrders([{ id: 7, number: 'ZAM/2026/0007', created_at: '2026-12-01', total_price: 24 }]),
     );
@@ -92,7 +84,7 @@ describe('a request the shop never answers', () => {
 
   it('a product row’s "Do koszyka" stops spinning at the time limit', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
-    hang('post', '/cart/items/add');
+    neverAnswers('post', '/cart/items/add');
     const { wrapper } = await open('/search/result-page', (store) => store.product.updates.setProductsFound([product(1)]));
     await buttonLabelled(wrapper, 'Do koszyka').trigger('click');
     await flushPromises();

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../api/ApiClient.ts';
 import { createFakePlatform, type FakePlatformOptions } from '../platform/fake.ts';
 import { address, user } from '../test/fixtures.ts';
-import { answer, http, HttpResponse, noConnection, recordRequests, server, SHOP } from '../test/server.ts';
+import { answer, heldAnswer, http, HttpResponse, neverAnswers, noConnection, recordRequests, server, SHOP } from '../test/server.ts';
 import { addressLabel, createAuth } from './auth.ts';
 
 function setUp(options: FakePlatformOptions = {}) {
@@ -123,7 +123,7 @@ describe('session actions', () => {
   it('logout ends the session at once without waiting for the shop, after the request left with the token', async () => {
     vi.useFakeTimers();
     const seen = recordRequests();
-    server.use(http.post(`${SHOP}/auth/logout`, () => new Promise<never>(() => undefined)));
+    neverAnswers('post', '/auth/logout');
     answer('get', '/cart', {});
     const { auth, platform, api } = setUp({ secrets: { token: 't' } });
     api.setBearerToken('t');
@@ -195,21 +195,8 @@ describe('failures arrive as rejected promises', () => {
 });
 
 describe('answers that arrive after a logout', () => {
-  /** The endpoint answers only once released. */
-  function held(method: 'get' | 'post', endpoint: string, body: object) {
-    let release = () => undefined as void;
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    server.use(
-      http[method](SHOP + endpoint, async () => {
-        await gate;
-        return HttpResponse.json(body);
-      }),
-    );
-    return () => release();
-  }
-
   it('a token refresh does not bring the session back', async () => {
-    const release = held('post', '/auth/refresh-token', { token: 'fresh' });
+    const release = heldAnswer('post', '/auth/refresh-token', { token: 'fresh' });
     answer('post', '/auth/logout', {});
     const seen = recordRequests();
     answer('get', '/cart', {});
@@ -227,7 +214,7 @@ describe('answers that arrive after a logout', () => {
   });
 
   it('a user load does not bring the user back, and one of the next session still counts', async () => {
-    const release = held('get', '/auth/me', user({ first_name: 'Poprzedni' }));
+    const release = heldAnswer('get', '/auth/me', user({ first_name: 'Poprzedni' }));
     answer('post', '/auth/logout', {});
     const { auth } = setUp({ secrets: { token: 'saved' } });
     const load = auth.actions.getUserData();

@@ -96,7 +96,7 @@ export function addressLabel(address: DeliveryAddress): string {
   return `${address.street} ${address.house_number}${flat} ${address.zip_code} ${address.city}`;
 }
 
-export interface AuthOptions {
+interface AuthOptions {
   api: ApiClient;
   platform: Platform;
   /** Runs whenever the local session ends, so that the other modules drop the customer's data too. */

@@ -68,7 +68,7 @@ export interface AddItemBody {
  * The packaging return whose deposit the cart pays, or null. Only a record that carries a number is one:
  * an empty record or list means none. The number is given as text, whatever the server sent.
  */
-export function connectedReturnOf(cart: Partial<Cart>): WrappingReturn | null {
+function connectedReturnOf(cart: Partial<Cart>): WrappingReturn | null {
   const connected: unknown = cart.connected_wrapping_return;
   if (typeof connected !== 'object' || connected === null || Array.isArray(connected)) return null;
   const { id_code } = connected as { id_code?: unknown };
@@ -81,7 +81,7 @@ export function connectedReturnOf(cart: Partial<Cart>): WrappingReturn | null {
  * The cart as the app keeps it: only a record is a cart, and its lines are records whose lists are checked.
  * A line's mix choices keep their positions, by which the shop removes one.
  */
-export function cartOf(value: unknown): Partial<Cart> {
+function cartOf(value: unknown): Partial<Cart> {
   if (!isRecord(value)) return {};
   return withLists(value as Partial<Cart>, {
     items: (items) => listOf<CartItem>(items).map((line) => withLists(line, { mix_options: recordsInPlace, categories: listOf })),

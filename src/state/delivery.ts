@@ -16,7 +16,7 @@ export const TRANSFER_PAYMENT = 'Przelew tradycyjny';
 export const CASH_PAYMENT = 'Płatność przy odbiorze (gotówka)';
 
 /** The two payments settled outside the app, which never go through the payment page. */
-export const OFFLINE_PAYMENTS: readonly string[] = [TRANSFER_PAYMENT, CASH_PAYMENT];
+const OFFLINE_PAYMENTS: readonly string[] = [TRANSFER_PAYMENT, CASH_PAYMENT];
 
 /** Compared word for word: another spelling of a name counts as an online payment. */
 export function isOfflinePayment(paymentTitle: unknown): boolean {

@@ -3,7 +3,7 @@ import { ApiClient } from '../api/ApiClient.ts';
 import { createFakePlatform } from '../platform/fake.ts';
 import { address, cart, cartItem, category, notificationEntry, product, user } from '../test/fixtures.ts';
 import { award, rewardOrder } from '../test/rewardFixtures.ts';
-import { answer, http, HttpResponse, noConnection, server, SHOP } from '../test/server.ts';
+import { answer, heldAnswer, noConnection, SHOP } from '../test/server.ts';
 import { createAppState, type AppState } from './index.ts';
 
 function setUp() {
@@ -89,14 +89,7 @@ describe('the end of a session leaves nothing of the customer for the next one',
     ['GET', '/rewards/orders', [rewardOrder(5)], (store: AppState) => store.reward.actions.fetchOrders()],
     ['GET', '/products', [product(3)], (store: AppState) => store.product.actions.search('woda')],
   ])('an answer to %s %s of the ended session arriving after the logout is dropped', async (_method, endpoint, body, load) => {
-    let release = () => undefined as void;
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    server.use(
-      http.get(SHOP + endpoint, async () => {
-        await gate;
-        return HttpResponse.json(body);
-      }),
-    );
+    const release = heldAnswer('get', endpoint, body);
     noConnection('post', '/auth/logout');
     const { store } = setUp();
     const late = load(store).catch(() => undefined);

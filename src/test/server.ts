@@ -43,16 +43,25 @@ export function noConnection(method: Method, endpoint: string) {
   server.use(http[method](SHOP + endpoint, () => HttpResponse.error()));
 }
 
-/** The endpoint answers only when the test lets it: every request waits until the returned release is called. */
+/** The shop takes the request and never answers it: only the client's time limit ends the call. */
+export function neverAnswers(method: Method, endpoint: string) {
+  server.use(http[method](SHOP + endpoint, () => new Promise<never>(() => undefined)));
+}
+
+/**
+ * The endpoint answers only when the test lets it: every request waits until the returned release is
+ * called, also one that reaches the handler after the call.
+ */
 export function heldAnswer(method: Method, endpoint: string, body: JsonBodyType, status = 200) {
-  const waiting: (() => void)[] = [];
+  let release = () => undefined as void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
   server.use(
     http[method](SHOP + endpoint, async () => {
-      await new Promise<void>((resolve) => waiting.push(resolve));
+      await gate;
       return HttpResponse.json(body, { status });
     }),
   );
-  return () => waiting.forEach((release) => release());
+  return () => release();
 }
 
 export { http, HttpResponse };

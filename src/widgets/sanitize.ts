@@ -41,7 +41,7 @@ const DECLARATIONS = new Map<string, RegExp>([
 ]);
 
 /** The declarations of a `style` that only format text: alignment, colours, weight, slant, lines. */
-export function allowedStyle(style: string): string {
+function allowedStyle(style: string): string {
   const kept: string[] = [];
   for (const declaration of style.split(';')) {
     const colon = declaration.indexOf(':');

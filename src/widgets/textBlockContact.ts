@@ -1,7 +1,7 @@
 import { computed } from 'vue';
 import { useAppState } from '../state/index.ts';
 
-export const CONTACT_BLOCK_KEY = 'aplikacja-kontakt';
+const CONTACT_BLOCK_KEY = 'aplikacja-kontakt';
 
 /** The shop's contact block under the contact forms: empty until the text blocks have arrived. */
 export function useTextBlockContact() {

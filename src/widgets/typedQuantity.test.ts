@@ -20,15 +20,8 @@ describe('typedQuantity', () => {
     ['2,5', undefined],
     ['', undefined],
     ['abc', undefined],
-  ])('%j stands for %s pieces under the default maximum', (text, quantity) => {
+  ])('%j stands for %s pieces', (text, quantity) => {
     expect(typedQuantity(text)).toBe(quantity);
-  });
-
-  it.each<[string, number | undefined]>([
-    ['5', 5],
-    ['6', undefined],
-  ])('%j under a maximum of 5 stands for %s pieces', (text, quantity) => {
-    expect(typedQuantity(text, 5)).toBe(quantity);
   });
 });
 
@@ -38,7 +31,6 @@ describe('refusing a quantity says why, once', () => {
     ['a typed quantity past the maximum', () => takeTypedQuantity('1000'), undefined, ['Wpisz liczbę sztuk od 1 do 999']],
     ['a typed exponent', () => takeTypedQuantity('1e21'), undefined, ['Wpisz liczbę sztuk od 1 do 999']],
     ['a typed 0', () => takeTypedQuantity('0'), undefined, ['Wpisz liczbę sztuk od 1 do 999']],
-    ['a maximum of its own in the reason', () => takeTypedQuantity('6', 5), undefined, ['Wpisz liczbę sztuk od 1 do 5']],
     ['one more below the maximum', () => oneMore(998), 999, []],
     ['one more at the maximum', () => oneMore(999), undefined, ['Wpisz liczbę sztuk od 1 do 999']],
     ['one more past the maximum', () => oneMore(1500), undefined, ['Wpisz liczbę sztuk od 1 do 999']],

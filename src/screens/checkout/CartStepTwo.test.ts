@@ -147,10 +147,11 @@ describe('CartStepTwo: entry', () => {
     expect(sent('PATCH', '/cart/delivery-payments')).toHaveLength(1);
   });
 
-  it('a failed cart load leaves the step without choices, sends nothing and says nothing', async () => {
+  it('a failed cart load leaves the step without choices or an amount, sends nothing and says nothing', async () => {
     const shop = stepShop();
     server.use(http.get(`${SHOP}/cart`, () => HttpResponse.error()));
-    const { seen, platform } = await openStep(shop);
+    const { seen, platform, wrapper } = await openStep(shop);
+    expect(wrapper.find('[data-test="total"]').text()).toBe('');
     expect(seen.filter((r) => r.method !== 'GET')).toEqual([]);
     expect(platform.events).toEqual([]);
     expect(shownNotices).toEqual([]);
@@ -194,6 +195,19 @@ describe('CartStepTwo: sending as the customer works', () => {
     expect(consented('rules')).toBe(true);
     expect(consented('newsletter')).toBe(true);
     expect((wrapper.find('textarea').element as HTMLTextAreaElement).value).toBe('Proszę dzwonić');
+  });
+
+  it('the invoice toggle sends the document type and the mailing flag alone, each way', async () => {
+    const { sent, wrapper } = await openStep(stepShop(), { is_bussiness: true });
+    const toggle = () => wrapper.find('[data-test="invoice"] .q-toggle').trigger('click');
+    await toggle();
+    await settle();
+    await toggle();
+    await settle();
+    expect(sent('PATCH', '/cart/delivery-data').slice(-2)).toEqual([
+      { document_type: 6, has_mailing_address: true },
+      { document_type: 3, has_mailing_address: false },
+    ]);
   });
 
   it("the customer's own invoice data changing while the step is open is sent in the cart's form", async () => {

@@ -6,17 +6,16 @@ import { useRoute } from 'vue-router';
 import type { PageTitle } from '../../app/pageTitle.ts';
 import { pageTitleKey } from '../../app/start.ts';
 import type { Order as OrderRecord } from '../../state/order.ts';
-import { openDialog } from '../../test/dialog.ts';
+import { openDialog, removeDialogs } from '../../test/dialog.ts';
+import { formDriver } from '../../test/formDriver.ts';
 import { mountScreen, type MountOptions } from '../../test/mountScreen.ts';
-import { answer, http, HttpResponse, noConnection, recordRequests, server, SHOP } from '../../test/server.ts';
+import { answer, heldAnswer, noConnection, recordRequests } from '../../test/server.ts';
 import { shownNotices } from '../../test/setup.ts';
 import Order from './Order.vue';
 import Orders from './Orders.vue';
 import OrderSummary from './OrderSummary.vue';
 
-afterEach(() => {
-  document.querySelectorAll('.q-dialog').forEach((node) => node.remove());
-});
+afterEach(removeDialogs);
 
 const listed = (id: number, over: Partial<OrderRecord> = {}): OrderRecord => ({
   id,
@@ -95,26 +94,9 @@ function declaredTitle(wrapper: VueWrapper): string {
   return (provides[pageTitleKey as symbol] as PageTitle).title.value;
 }
 
-/** A shop answer that waits until the test lets it go. */
-function held(method: 'get' | 'post', endpoint: string, body: object, status = 200) {
-  let release = () => undefined as void;
-  const gate = new Promise<void>((resolve) => (release = resolve));
-  server.use(
-    http[method](SHOP + endpoint, async () => {
-      await gate;
-      return HttpResponse.json(body, { status });
-    }),
-  );
-  return () => release();
-}
-
 const noDialog = () => expect(document.querySelector('.q-dialog')).toBeNull();
 
-function buttonOf(wrapper: VueWrapper, label: string) {
-  const found = wrapper.findAll('.q-btn').find((btn) => btn.text() === label);
-  if (!found) throw new Error(`No button "${label}"`);
-  return found;
-}
+const buttonOf = (wrapper: VueWrapper, label: string) => formDriver(wrapper).button(label);
 
 describe('Orders', () => {
   async function openOrders(orders: OrderRecord[], options: MountOptions = {}) {
@@ -173,7 +155,7 @@ describe('Orders', () => {
 
   it('confirming copies the order under the overlay, says so and opens the cart', async () => {
     const { row, router, seen } = await openOrders([listed(41), listed(42)]);
-    const release = held('post', '/cart/items/add-from-order/42', { message: 'Skopiowano pozycje zamówienia do koszyka.' });
+    const release = heldAnswer('post', '/cart/items/add-from-order/42', { message: 'Skopiowano pozycje zamówienia do koszyka.' });
     await row(42).find('[data-test="repeat-order"]').trigger('click');
     await (await openDialog()).press('OK');
     await vi.waitFor(() => expect(seen).toHaveLength(1));
@@ -189,7 +171,7 @@ describe('Orders', () => {
 
   it('a tap while a copy runs neither asks again nor copies twice', async () => {
     const { row, seen, router } = await openOrders([listed(41), listed(42)]);
-    const release = held('post', '/cart/items/add-from-order/42', { message: 'ok' });
+    const release = heldAnswer('post', '/cart/items/add-from-order/42', { message: 'ok' });
     answer('post', '/cart/items/add-from-order/41', { message: 'ok' });
     await row(42).find('[data-test="repeat-order"]').trigger('click');
     await (await openDialog()).press('OK');
@@ -232,7 +214,7 @@ describe('Order details', () => {
   }
 
   it('shows nothing until the order arrives, then the whole order and its page title', async () => {
-    const release = held('get', '/orders/7', details());
+    const release = heldAnswer('get', '/orders/7', details());
     const { wrapper, section, seen } = await openOrder(7);
     expect(seen.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /orders/7']);
     expect(wrapper.text()).toBe('');
@@ -356,7 +338,7 @@ describe('Order details', () => {
   });
 
   it('another order opened while the screen stays is loaded, and a late answer for the first is ignored', async () => {
-    const releaseFirst = held('get', '/orders/7', details());
+    const releaseFirst = heldAnswer('get', '/orders/7', details());
     answer('get', '/orders/8', details({ id: 8, number: 'ZAM/2026/0008' }));
     const { wrapper, router, seen } = await openOrder(7);
     await router.push({ name: 'order.show', params: { id: 8 } });

@@ -1,7 +1,4 @@
-import type { Page } from '@playwright/test';
-import { expect, logIn, open, test } from './fixtures.ts';
-
-const notice = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text });
+import { expect, logIn, notice, open, test } from './fixtures.ts';
 
 test.describe('account', () => {
   test('a business customer removes the only delivery address, adds one after a zip check, and removes it', async ({ page, shop }) => {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, logIn, open, test, type Shop } from './fixtures.ts';
+import { customers, expect, logIn, notice, open, test, type Shop } from './fixtures.ts';
 
 /** Puts one 19 l bottle into the cart and walks to the delivery and payment step. */
 async function toStepTwo(page: Page, shop: Shop) {
@@ -44,7 +44,7 @@ test.describe('checkout', () => {
     await expect(page.locator('[data-test="delivery-address"]')).toContainText('Długa 5/3');
     await page.getByRole('button', { name: 'Finalizuj' }).click();
 
-    await expect(page.getByRole('alert').filter({ hasText: 'Dziękujemy za złożenie zamówienia' })).toBeVisible();
+    await expect(notice(page, 'Dziękujemy za złożenie zamówienia')).toBeVisible();
     await expect(page).toHaveURL(/#\/order\/summary\/ZAM%2F\d{4}%2F\d{4}$/);
     const number = decodeURIComponent(page.url().split('/').pop()!);
     await expect(page.getByText(`Podsumowanie zamówienia ${number}`)).toBeVisible();
@@ -91,22 +91,18 @@ test.describe('checkout', () => {
     await toStepTwo(page, shop);
     await page.getByLabel('Wybierz adres').click();
     await page.getByRole('option', { name: /Karmelicka/ }).click();
-    await expect(page.getByRole('alert').filter({ hasText: 'Adres jest niedostępny' })).toBeVisible();
+    await expect(notice(page, 'Adres jest niedostępny')).toBeVisible();
     await consent(page);
     await page.getByRole('button', { name: 'Pokaż podsumowanie' }).click();
     // This shop refuses the address in the final sending too, and says why.
-    await expect(page.getByRole('alert').filter({ hasText: 'Nie dostarczamy jeszcze wody pod wybrany adres.' })).toBeVisible();
+    await expect(notice(page, 'Nie dostarczamy jeszcze wody pod wybrany adres.')).toBeVisible();
     await expect(page.locator('.title-box')).toHaveText('Dostawa i płatność');
   });
 
   test('a new address added on the way is checked, saved and chosen', async ({ page, shop }) => {
     await toStepTwo(page, shop);
     // Only the step's own form is tried here: the customer's list is emptied by the shop's test route.
-    await fetch(`${shop.url}/__test/users/anna.nowak@example.pl`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ additional_delivery_addresses: [] }),
-    });
+    await shop.setUser(customers.private.email, { additional_delivery_addresses: [] });
     await page.reload();
     await page.getByRole('button', { name: 'Dodaj adres dostawy' }).click();
     await page.getByLabel('Kod pocztowy*').fill('26-600');

@@ -1,25 +1,10 @@
 import type { Page } from '@playwright/test';
-import { customers, expect, logIn, open, test, type Shop } from './fixtures.ts';
+import { customers, expect, logIn, notice, open, test } from './fixtures.ts';
 
 // The app gives up on a request after 20 s; these waits allow for that and a little more.
 const PAST_THE_LIMIT = { timeout: 25_000 };
 
-const notice = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text });
 const savedToken = (page: Page) => page.evaluate(() => localStorage.getItem('velmira.credentials.token'));
-
-async function testRoute(shop: Shop, route: string, body: unknown = {}) {
-  const answer = await fetch(`${shop.url}/__test/${route}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(answer.ok).toBe(true);
-}
-
-/** The next API request of this method and path (":name" stands for any one segment) is never answered. */
-const hang = (shop: Shop, method: string, path: string) => testRoute(shop, 'hang', { method, path });
-/** Answers every held request. */
-const release = (shop: Shop) => testRoute(shop, 'release');
 
 async function logOut(page: Page) {
   await page.getByRole('button', { name: 'Menu' }).click();
@@ -33,7 +18,7 @@ test.describe('when the shop hangs', () => {
     await logIn(page, shop, 'business');
     await open(page, shop, '/account/delivery-adresses');
     await expect(page.getByText('Aleje Jerozolimskie 200/14')).toBeVisible();
-    await hang(shop, 'DELETE', '/account/delivery-addresses/:id');
+    await shop.hang('DELETE', '/account/delivery-addresses/:id');
 
     await page.getByRole('button', { name: 'Usuń' }).click();
     await expect(page.locator('.q-loading')).toBeVisible();
@@ -42,12 +27,12 @@ test.describe('when the shop hangs', () => {
     await expect(page.getByText('Aleje Jerozolimskie 200/14')).toBeVisible();
     await page.getByRole('tab', { name: 'Koszyk' }).click();
     await expect(page.locator('.title-box')).toHaveText('Twój koszyk');
-    await release(shop);
+    await shop.release();
   });
 
   test('a logout the shop never answers still reaches the login screen, and a reload stays logged out', async ({ page, shop }) => {
     await logIn(page, shop);
-    await hang(shop, 'POST', '/auth/logout');
+    await shop.hang('POST', '/auth/logout');
     await logOut(page);
     // The phone forgets the session at once, long before the shop could have answered.
     await expect.poll(() => savedToken(page)).toBeNull();
@@ -60,7 +45,7 @@ test.describe('when the shop hangs', () => {
     expect((await shop.requests()).map((r) => r.path)).not.toContain('/auth/refresh-token');
 
     // Once answered, the logout reached the shop carrying the session it ended.
-    await release(shop);
+    await shop.release();
     await expect.poll(async () => (await shop.requests()).filter((r) => r.path === '/auth/logout').length).toBe(1);
   });
 
@@ -76,7 +61,7 @@ test.describe('when the shop hangs', () => {
     await logOut(page);
     await expect(page.getByRole('button', { name: 'Zaloguj' })).toBeVisible();
 
-    await hang(shop, 'GET', '/cart');
+    await shop.hang('GET', '/cart');
     await page.getByPlaceholder('Wprowadź e-mail').fill(customers.business.email);
     await page.getByPlaceholder('Podaj hasło').fill(customers.business.password);
     await page.getByRole('button', { name: 'Zaloguj' }).click();
@@ -87,6 +72,6 @@ test.describe('when the shop hangs', () => {
     await page.getByRole('button', { name: 'Menu' }).click();
     await expect(page.locator('.app-drawer')).toContainText(customers.business.email);
     await expect(page.locator('.app-drawer')).not.toContainText(customers.private.email);
-    await release(shop);
+    await shop.release();
   });
 });

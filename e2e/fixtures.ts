@@ -8,6 +8,12 @@ export interface Shop {
   /** The API requests the shop received since the last reset. */
   requests(): Promise<{ method: string; path: string; query: Record<string, string>; body: unknown }[]>;
   addNotification(email: string, title: string, message: string): Promise<void>;
+  /** Merges the fields into the customer's user record; `null` removes a field. */
+  setUser(email: string, fields: Record<string, unknown>): Promise<void>;
+  /** The next API request of this method and path (":name" stands for any one segment) is held unanswered. */
+  hang(method: string, path: string): Promise<void>;
+  /** Answers every held request. */
+  release(): Promise<void>;
 }
 
 export const customers = {
@@ -62,17 +68,23 @@ export const test = base.extend<{ shop: Shop }, { shopUrl: string }>({
     { scope: 'worker' },
   ],
   shop: async ({ shopUrl }, use) => {
-    const post = (path: string, body?: unknown) =>
-      fetch(shopUrl + path, {
+    // A test route refuses what it cannot take: the test fails there, not later on a screen.
+    const post = async (path: string, body?: unknown) => {
+      const answer = await fetch(shopUrl + path, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
         body: body === undefined ? undefined : JSON.stringify(body),
       });
+      if (!answer.ok) throw new Error(`POST ${path} answered ${answer.status}: ${await answer.text()}`);
+    };
     const shop: Shop = {
       url: shopUrl,
-      reset: async () => void (await post('/__test/reset')),
+      reset: () => post('/__test/reset'),
       requests: async () => (await fetch(`${shopUrl}/__test/requests`)).json(),
-      addNotification: async (email, title, message) => void (await post('/__test/notifications', { email, title, message })),
+      addNotification: (email, title, message) => post('/__test/notifications', { email, title, message }),
+      setUser: (email, fields) => post(`/__test/users/${encodeURIComponent(email)}`, fields),
+      hang: (method, path) => post('/__test/hang', { method, path }),
+      release: () => post('/__test/release'),
     };
     await shop.reset();
     await use(shop);
@@ -80,6 +92,9 @@ export const test = base.extend<{ shop: Shop }, { shopUrl: string }>({
 });
 
 export { expect };
+
+/** The notice that shows this text. */
+export const notice = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text });
 
 /** Opens the app at a location, as a customer typing it into the address bar. */
 export async function open(page: Page, shop: Shop, location = '/'): Promise<void> {

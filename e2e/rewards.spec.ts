@@ -1,4 +1,4 @@
-import { expect, logIn, open, test } from './fixtures.ts';
+import { expect, logIn, notice, open, test } from './fixtures.ts';
 
 // The loyalty screens are reached by their locations: the home screen's way in shows only with the
 // programme's switch on, and this road does not rely on it.
@@ -12,12 +12,11 @@ test.describe('loyalty rewards', () => {
     await expect(points).toContainText('Twoje punkty: 1240 pkt');
 
     const card = (id: number) => page.locator(`[data-test="award-${id}"]`);
-    const notice = (text: string) => page.getByRole('alert').filter({ hasText: text });
     await expect(card(4).getByRole('button', { name: 'Niedostępny' })).toBeDisabled();
 
     // 250 + 2 × 400 = 1050 of 1240 points; the bottle for 650 no longer fits.
     await card(3).getByRole('button', { name: 'Wybierz' }).click();
-    await expect(notice('Dodano nagrodę')).toBeVisible();
+    await expect(notice(page, 'Dodano nagrodę')).toBeVisible();
     const bar = page.locator('[data-test="awards-bar"]');
     await expect(bar).toBeVisible();
     await card(1).getByRole('button', { name: 'Wybierz' }).click();
@@ -25,7 +24,7 @@ test.describe('loyalty rewards', () => {
     const badge = page.locator('[data-test="reward-badge"]');
     await expect(badge).toHaveText('3');
     await card(2).getByRole('button', { name: 'Wybierz' }).click();
-    await expect(notice('Za mało punktów')).toBeVisible();
+    await expect(notice(page, 'Za mało punktów')).toBeVisible();
     await expect(bar.locator('[data-test="available-points"]')).toHaveText('1240 pkt');
     await expect(bar.locator('[data-test="basket-cost"]')).toHaveText('1050 pkt');
 
@@ -47,12 +46,12 @@ test.describe('loyalty rewards', () => {
 
     const order = page.getByRole('button', { name: 'Zamów', exact: true });
     await order.click();
-    await expect(notice('wybierz adres dostawy')).toBeVisible();
+    await expect(notice(page, 'wybierz adres dostawy')).toBeVisible();
     await page.getByRole('combobox', { name: 'Wybierz adres:' }).click();
     await page.getByRole('option', { name: 'Długa 5/3 00-950 Warszawa' }).click();
     // A double tap must not spend the points twice.
     await order.dblclick();
-    await expect(notice('Zamówienie nagród zostało przyjęte.')).toBeVisible();
+    await expect(notice(page, 'Zamówienie nagród zostało przyjęte.')).toBeVisible();
     await expect(page.getByText('Twój koszyk nagród jest pusty.', { exact: false })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Wybierz nagrodę' })).toBeVisible();
     await expect(badge).toHaveCount(0);

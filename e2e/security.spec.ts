@@ -35,7 +35,7 @@ async function watchPolicy(context: BrowserContext): Promise<Violation[]> {
   return violations;
 }
 
-/** Waits until the screen has shown and every request it sent has been answered. */
+/** Waits until the place's own screen has shown (never the 404 screen) and every request it sent has been answered. */
 async function settle(page: Page, place: string) {
   await expect(page.locator('.q-page').first(), place).toBeVisible();
   await expect(page.getByText('Sorry, nothing here...'), place).toHaveCount(0);

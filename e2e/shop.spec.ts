@@ -1,4 +1,4 @@
-import { expect, logIn, openLogin, test } from './fixtures.ts';
+import { customers, expect, logIn, openLogin, test } from './fixtures.ts';
 
 test.describe('the shop frame', () => {
   test('the drawer lists the menu with the version line, and its entries lead to their screens', async ({ page, shop }) => {
@@ -83,18 +83,14 @@ test.describe('the shop frame', () => {
 
   test('hostile HTML from the shop is shown without running', async ({ page, shop }) => {
     await logIn(page, shop);
-    await fetch(`${shop.url}/__test/users/anna.nowak@example.pl`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({
-        proposed_products: [
-          {
-            id: 11, title: 'Woda testowa', thumbnail: '/img/bottle-19l-blue.svg', main_photo: '/img/bottle-19l-blue.svg', price_gross: 1,
-            reward_points: 0, is_mix: false,
-            short_description: '<p>Opis</p><img src="x" onerror="window.__hacked=1"><script>window.__hacked=2</script><a href="javascript:window.__hacked=3">klik</a>',
-          },
-        ],
-      }),
+    await shop.setUser(customers.private.email, {
+      proposed_products: [
+        {
+          id: 11, title: 'Woda testowa', thumbnail: '/img/bottle-19l-blue.svg', main_photo: '/img/bottle-19l-blue.svg', price_gross: 1,
+          reward_points: 0, is_mix: false,
+          short_description: '<p>Opis</p><img src="x" onerror="window.__hacked=1"><script>window.__hacked=2</script><a href="javascript:window.__hacked=3">klik</a>',
+        },
+      ],
     });
     await page.reload();
     await expect(page.getByText('Woda testowa')).toBeVisible();

@@ -4,7 +4,7 @@
  */
 
 /** The source that names the shop in the policy: its origin, or the app's own when the setting is empty. */
-export function shopSource(shopOrigin: string | undefined): string {
+function shopSource(shopOrigin: string | undefined): string {
   if (!shopOrigin) return "'self'";
   let url: URL;
   try {

@@ -39,7 +39,6 @@ export interface ShopServerOptions {
   now?: () => number;
 }
 
-export { API_BASE };
 const PUBLIC_DIR = fileURLToPath(new URL('./public', import.meta.url));
 
 // Order matters where paths overlap: "/orders/wrapping-returns" before "/orders/:id".

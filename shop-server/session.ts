@@ -1,15 +1,13 @@
 import { findZipArea } from './account.ts';
 import { emptyCart } from './cart.ts';
 import { EMAIL_PATTERN, FormErrors, HttpError, isRecord, text, ZIP_PATTERN } from './http.ts';
-import { authRoute, openRoute, type Route, type ShopState } from './routes.ts';
+import { authRoute, openRoute, type Route } from './routes.ts';
 import type { Customer, ShopData, User } from './types.ts';
 
 export function findCustomer(data: ShopData, email: string): Customer | undefined {
   const wanted = email.trim().toLowerCase();
   return data.customers.find((customer) => customer.user.email.toLowerCase() === wanted);
 }
-
-export const startSession = (state: ShopState, customer: Customer): string => state.sessions.start(customer);
 
 export const userView = (customer: Customer): User => structuredClone(customer.user);
 
@@ -74,13 +72,13 @@ export const sessionRoutes: Route[] = [
     if (!customer || customer.password !== password) {
       throw new HttpError(422, { errors: { email: ['Nieprawidłowy adres e-mail lub hasło.'] } });
     }
-    return { token: startSession(state, customer), user: userView(customer) };
+    return { token: state.sessions.start(customer), user: userView(customer) };
   }),
 
   // The bearer token is the credential; the new token replaces it.
   authRoute('POST', '/auth/refresh-token', ({ state, customer, token }) => {
     state.sessions.end(token);
-    return { token: startSession(state, customer) };
+    return { token: state.sessions.start(customer) };
   }),
 
   authRoute('POST', '/auth/logout', ({ state, customer, token, body }) => {

@@ -31,7 +31,7 @@ export const DEFAULT_SETTINGS: ShopSettings = {
 };
 
 /** The environment variable of each setting. */
-export const SETTING_VARIABLES: Record<keyof ShopSettings, string> = {
+const SETTING_VARIABLES: Record<keyof ShopSettings, string> = {
   tokenLifetimeSeconds: 'SHOP_TOKEN_LIFETIME_SECONDS',
   maxSessions: 'SHOP_MAX_SESSIONS',
   maxContactMessages: 'SHOP_MAX_CONTACT_MESSAGES',

@@ -1,6 +1,7 @@
-import { Dialog, Loading, LoadingBar, LocalStorage, Notify, QSpinnerTail, type QuasarPluginOptions } from 'quasar';
+import { Loading, LoadingBar, LocalStorage, Notify, QSpinnerTail, type QuasarPluginOptions } from 'quasar';
 import iconSet from 'quasar/icon-set/svg-material-icons';
 import lang from 'quasar/lang/pl';
+import { LazyDialog } from './dialogs.ts';
 import { iconMapFn } from './icons.ts';
 
 export const brand = {
@@ -15,7 +16,7 @@ export const brand = {
 
 /** The toolkit's one configuration, used by the app and by the tests alike. */
 export const quasarOptions: Partial<QuasarPluginOptions> = {
-  plugins: { Notify, LocalStorage, Loading, LoadingBar, Dialog },
+  plugins: { Notify, LocalStorage, Loading, LoadingBar, Dialog: LazyDialog },
   lang,
   iconSet,
   config: {

@@ -1,9 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { inject } from 'vue';
 import { createMemoryHistory } from 'vue-router';
+import { formRules } from '../forms/rules.ts';
 import { createFakePlatform, type FakePlatformOptions } from '../platform/fake.ts';
 import { cart, cartItem, notificationEntry, user } from '../test/fixtures.ts';
 import { answer, recordRequests, SHOP } from '../test/server.ts';
 import { buildApp } from './buildApp.ts';
+import { formRulesKey } from './services.ts';
 import { runStart, StartRedirect, type StartStep } from './start.ts';
 import { startList } from './startList.ts';
 
@@ -89,6 +92,15 @@ describe('cold start', () => {
 });
 
 describe('the start list', () => {
+  it('makes the form rules available to every form before the screens show', async () => {
+    shopAnswersEverything();
+    const { app, outcome } = start();
+    await expect(outcome).resolves.toBe('shown');
+    const provided = app.vue.runWithContext(() => inject(formRulesKey));
+    expect(provided).toBe(formRules);
+    expect(Object.keys(provided!)).toEqual(['required', 'email', 'minLength', 'sameAs', 'phonePL']);
+  });
+
   it('runs its slots in order, skips the empty one, and stops at a failing step with the error in the console', async () => {
     const ran: string[] = [];
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);

@@ -1,6 +1,5 @@
 import { handleErrors } from '../api/handleErrors.ts';
-import { formRules, formRulesKey } from '../forms/rules.ts';
-import { apiKey, handleErrorsKey } from './services.ts';
+import { apiKey, formRulesKey, handleErrorsKey } from './services.ts';
 import type { StartStep } from './start.ts';
 import { startupLoads } from './startupLoads.ts';
 
@@ -15,7 +14,9 @@ const apiClientSetup: StartStep = ({ app, store }) => {
   app.vue.provide(apiKey, app.api);
 };
 
-const formValidationSetup: StartStep = ({ app }) => {
+// The rules are a chunk of their own, which the shell page preloads beside the main chunk.
+const formValidationSetup: StartStep = async ({ app }) => {
+  const { formRules } = await import('../forms/rules.ts');
   app.vue.provide(formRulesKey, formRules);
 };
 

@@ -1,5 +1,5 @@
-import type { InjectionKey } from 'vue';
 import { inject } from 'vue';
+import { formRulesKey } from '../app/services.ts';
 import { email, minLength, required, sameAs } from '@vuelidate/validators';
 import { phonePL } from './phonePL.ts';
 
@@ -7,8 +7,6 @@ import { phonePL } from './phonePL.ts';
 export const formRules = { required, email, minLength, sameAs, phonePL };
 
 export type FormRules = typeof formRules;
-
-export const formRulesKey: InjectionKey<FormRules> = Symbol('FormRules');
 
 export function useFormRules(): FormRules {
   return inject(formRulesKey, formRules);

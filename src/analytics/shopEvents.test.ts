@@ -1,17 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../platform/fake.ts';
 import { cart, cartItem, category, product } from '../test/fixtures.ts';
-import { createAnalytics, plnText } from './Analytics.ts';
+import { createAnalytics } from './Analytics.ts';
+import { plnText, shopEvents } from './shopEvents.ts';
 
 function onBridge() {
   const platform = createFakePlatform();
-  return { analytics: createAnalytics(platform), events: platform.events };
+  return { analytics: shopEvents(createAnalytics(platform)), events: platform.events };
 }
 
 describe('Analytics', () => {
   it('outside the phone bridge sends nothing and never fails', () => {
     const platform = createFakePlatform({ onBridge: false });
-    const analytics = createAnalytics(platform);
+    const analytics = shopEvents(createAnalytics(platform));
     analytics.logEvent('login');
     analytics.viewCart(cart([cartItem(1)]));
     expect(platform.events).toEqual([]);

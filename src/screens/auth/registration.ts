@@ -2,7 +2,8 @@ import { computed, reactive, ref } from 'vue';
 import { useRouter } from 'vue-router';
 import useVuelidate from '@vuelidate/core';
 import { notices } from '../../notices.ts';
-import { useAnalytics, useHandleErrors } from '../../app/services.ts';
+import { useShopEvents } from '../../analytics/shopEvents.ts';
+import { useHandleErrors } from '../../app/services.ts';
 import { useFormRules } from '../../forms/rules.ts';
 import { useAppState } from '../../state/index.ts';
 
@@ -23,7 +24,7 @@ export function useRegistration(method: RegisterMethod, zipCode: () => string) {
   const business = method === 'BusinessRegisterForm';
   const { auth } = useAppState();
   const router = useRouter();
-  const analytics = useAnalytics();
+  const analytics = useShopEvents();
   const handleErrors = useHandleErrors();
   const { required, email, minLength, sameAs } = useFormRules();
 

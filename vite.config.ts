@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { quasar, transformAssetUrls } from '@quasar/vite-plugin';
 import { appContentPolicy } from './shop-server/contentPolicy.ts';
 import { PHONE_MODE, phoneShopOrigin } from './src/app/phoneBuild.ts';
+import { firstScreenPreload } from './scripts/firstScreenPreload.ts';
 
 const shopPort = process.env.SHOP_PORT ?? '8080';
 
@@ -42,7 +43,7 @@ function phoneShopSetting(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [vue({ template: { transformAssetUrls } }), quasar(), phoneShopSetting(), contentSecurityPolicy()],
+  plugins: [vue({ template: { transformAssetUrls } }), quasar(), phoneShopSetting(), contentSecurityPolicy(), firstScreenPreload()],
   build: { target: 'es2022', manifest: true, chunkSizeWarningLimit: 1200 },
   server: {
     host: '127.0.0.1',

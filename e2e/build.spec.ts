@@ -1,19 +1,83 @@
 import { readFileSync } from 'node:fs';
-import { posix } from 'node:path';
+import path, { posix } from 'node:path';
 import { expect, test } from '@playwright/test';
+import { build, type Rolldown } from 'vite';
 
-interface ManifestEntry {
-  file: string;
-  src?: string;
-  isDynamicEntry?: boolean;
+type Chunk = Rolldown.OutputChunk;
+
+const root = process.cwd();
+const relative = (id: string) => path.relative(root, id).split(path.sep).join('/');
+
+/** The screens and layouts the router loads, as source paths. */
+const screens = [...readFileSync('src/routing/screens.ts', 'utf8').matchAll(/import\('([^']+)'\)/g)].map((match) =>
+  posix.join('src/routing', match[1]),
+);
+
+// One build for the whole file.
+test.describe.configure({ mode: 'default' });
+
+let chunks: Chunk[];
+let shellPage: string;
+
+test.beforeAll(async () => {
+  const result = await build({ logLevel: 'silent', build: { write: false, outDir: path.join(root, 'test-results/build') } });
+  const output = (Array.isArray(result) ? result : [result]).flatMap((bundle) => (bundle as Rolldown.RolldownOutput).output);
+  chunks = output.filter((item): item is Chunk => item.type === 'chunk');
+  const page = output.find((item) => item.fileName === 'index.html');
+  shellPage = page?.type === 'asset' ? String(page.source) : '';
+});
+
+const chunkOf = (source: string) => chunks.find((chunk) => chunk.moduleIds.some((id) => relative(id) === source));
+const entry = () => chunks.find((chunk) => chunk.isEntry)!;
+
+/** The chunk and every chunk it imports statically, the entry left out. */
+function staticClosure(start: Chunk): Chunk[] {
+  const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const found = new Set<Chunk>();
+  const visit = (chunk: Chunk | undefined) => {
+    if (!chunk || chunk.isEntry || found.has(chunk)) return;
+    found.add(chunk);
+    chunk.imports.forEach((file) => visit(byFile.get(file)));
+  };
+  visit(start);
+  return [...found];
 }
 
-test('the build puts every screen and layout in a chunk of its own', () => {
-  const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8')) as Record<string, ManifestEntry>;
-  const lazy = Object.values(manifest).filter((entry) => entry.isDynamicEntry);
-  const loaders = readFileSync('src/routing/screens.ts', 'utf8').matchAll(/import\('([^']+)'\)/g);
-  const screens = new Set([...loaders].map((match) => posix.join('src/routing', match[1])));
-  expect(screens.size).toBeGreaterThan(3);
-  for (const screen of screens) expect(lazy.map((entry) => entry.src), screen).toContain(screen);
-  expect(new Set(lazy.map((entry) => entry.file)).size).toBe(lazy.length);
+test('every screen and layout is a chunk of its own that pulls in no other screen', () => {
+  expect(screens.length).toBeGreaterThan(3);
+  for (const screen of screens) {
+    const own = chunkOf(screen);
+    expect(own?.isDynamicEntry, screen).toBe(true);
+    expect(own!.moduleIds.map(relative).filter((id) => screens.includes(id)), screen).toEqual([screen]);
+    const pulled = staticClosure(own!).flatMap((chunk) => chunk.moduleIds.map(relative)).filter((id) => screens.includes(id));
+    expect(pulled, screen).toEqual([screen]);
+  }
+});
+
+test('the main chunk holds none of the code that only later screens use', () => {
+  const held = entry().moduleIds.map(relative);
+  const laterOnly = [
+    /^src\/forms\/rules\.ts$/,
+    /node_modules\/@vuelidate\//,
+    /^src\/widgets\/sanitize\.ts$/,
+    /node_modules\/dompurify\//,
+    /^src\/analytics\/shopEvents\.ts$/,
+    /node_modules\/quasar\/src\/plugins\/dialog\//,
+    /^src\/widgets\/defaultPageDialog\.vue/,
+    /^src\/(screens|layout|widgets)\//,
+  ];
+  expect(held.filter((id) => laterOnly.some((pattern) => pattern.test(id)))).toEqual([]);
+});
+
+test('the shell page links every chunk and stylesheet the login screen needs, so none waits for another', () => {
+  const needed = ['src/forms/rules.ts', 'src/routing/HomeLayout.vue', 'src/screens/auth/Login.vue'].flatMap((source) =>
+    staticClosure(chunkOf(source)!),
+  );
+  const linked = (rel: string) => [...shellPage.matchAll(new RegExp(`<link rel="${rel}"[^>]* href="\\./([^"]+)"`, 'g'))].map((m) => m[1]);
+  const styles = needed.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]);
+  expect(styles.length).toBeGreaterThan(0);
+  expect(linked('modulepreload')).toEqual(expect.arrayContaining(needed.map((chunk) => chunk.fileName)));
+  expect(linked('stylesheet')).toEqual(expect.arrayContaining(styles));
+  // Nothing the login screen does not need is fetched ahead of it.
+  expect(linked('modulepreload')).not.toContain(chunkOf('src/layout/MasterLayout.vue')!.fileName);
 });

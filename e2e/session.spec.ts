@@ -46,6 +46,38 @@ test.describe('session', () => {
     expect(requests.every((r) => r.query.app_version === '1.2.4')).toBe(true);
   });
 
+  test('a returning customer’s start sends the content loads, the refresh with its user load and the seven loads, and nothing else', async ({ page, shop }) => {
+    await logIn(page, shop);
+    const sent: { method: string; url: URL; type: string }[] = [];
+    const failed: string[] = [];
+    page.on('request', (request) => sent.push({ method: request.method(), url: new URL(request.url()), type: request.resourceType() }));
+    page.on('requestfailed', (request) => failed.push(request.url()));
+    page.on('response', (response) => void (response.ok() || failed.push(`${response.status()} ${response.url()}`)));
+    await page.reload();
+    await expect(page.getByText('Witaj Anna!')).toBeVisible();
+    await expect(page.locator('.q-tab').first()).toBeVisible();
+    await page.waitForLoadState('networkidle');
+
+    const api = sent.filter((request) => request.url.pathname.startsWith('/api/app/'));
+    const calls = api.map((request) => `${request.method} ${request.url.pathname.slice('/api/app'.length)}`);
+    const views = ['GET /pages', 'GET /faqs', 'GET /text-blocks'];
+    const refresh = calls.indexOf('POST /auth/refresh-token');
+    // The pages come first; the FAQ and the text blocks follow them.
+    expect(calls.slice(0, refresh).sort()).toEqual([...views].sort());
+    // The refresh loads the user before it ends; then the seven loads go out side by side.
+    expect(calls[refresh + 1]).toBe('GET /auth/me');
+    expect(calls.slice(refresh + 2).sort()).toEqual(
+      [...views, 'GET /auth/me', 'GET /categories', 'GET /cart', 'GET /orders', 'GET /products', 'GET /notifications/all'].sort(),
+    );
+    // Everything else is the app itself, from its own origin: no font, no other place, nothing refused.
+    const rest = sent.filter((request) => !api.includes(request));
+    expect(rest.filter((request) => request.url.origin !== new URL(shop.url).origin)).toEqual([]);
+    expect(rest.filter((request) => request.type === 'font')).toEqual([]);
+    expect(new Set(rest.map((request) => request.type))).toEqual(new Set(['document', 'script', 'stylesheet', 'image', 'other']));
+    expect(rest.filter((request) => request.type === 'other').map((request) => request.url.pathname)).toEqual(['/favicon.svg']);
+    expect(failed).toEqual([]);
+  });
+
   test('remember me fills the e-mail at the next login', async ({ page, shop }) => {
     await openLogin(page, shop);
     await page.getByPlaceholder('Wprowadź e-mail').fill(customers.private.email);

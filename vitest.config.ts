@@ -20,6 +20,9 @@ export default mergeConfig(
         {
           test: { name: 'shop', environment: 'node', include: ['shop-server/**/*.test.ts'] },
         },
+        {
+          test: { name: 'bench', environment: 'node', include: ['bench/**/*.test.ts'] },
+        },
       ],
     },
   }),

@@ -1,0 +1,60 @@
+import { kib, ms, type BudgetLine, type Figures } from './budget.ts';
+import type { BundleAnalysis } from './bundle.ts';
+import type { LoadedFile } from './measure.ts';
+
+const table = (rows: string[][], rightAligned: (column: number) => boolean): string[] => {
+  const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
+  return rows.map((row) =>
+    row.map((cell, column) => (rightAligned(column) ? cell.padStart(widths[column]) : cell.padEnd(widths[column]))).join('  ').trimEnd());
+};
+
+const percent = (part: number, whole: number): string => `${((part / whole) * 100).toFixed(1)} %`;
+
+export function bundleReport(analysis: BundleAnalysis): string[] {
+  const { entry } = analysis;
+  return [
+    `Entry chunk ${entry.file}: ${kib(entry.raw)} raw, ${kib(entry.gzip)} gzip`,
+    '',
+    'Biggest parts of the entry chunk (rendered size before minification):',
+    ...table(
+      [['from', 'rendered', 'share'], ...analysis.contributors.map((item) => [item.group, kib(item.rendered), percent(item.rendered, entry.rendered)])],
+      (column) => column > 0,
+    ).map((line) => `  ${line}`),
+    '',
+    'Files the login route loads:',
+    ...table(
+      [['file', 'raw', 'gzip', 'for'], ...analysis.routeFiles.map((file) => [file.file, kib(file.raw), kib(file.gzip), file.via])],
+      (column) => column === 1 || column === 2,
+    ).map((line) => `  ${line}`),
+    `  together ${kib(analysis.routeFiles.reduce((sum, file) => sum + file.gzip, 0))} gzip`,
+    ...analysis.missingScreens.map((screen) => `  no chunk was built from ${screen}: the route's screens have moved`),
+  ];
+}
+
+export function filesReport(name: string, files: LoadedFile[], runNumber: number): string[] {
+  const rows = files.map((file) => [
+    new URL(file.url).pathname,
+    file.type,
+    file.failed ? 'failed' : String(file.status),
+    kib(file.bytes),
+    String(file.depth),
+    file.finishedBeforePaint ? 'yes' : 'no',
+  ]);
+  return [
+    `${name}, run ${runNumber} (the median by bytes):`,
+    ...table([['file', 'type', 'status', 'bytes', 'depth', 'before paint'], ...rows], (column) => column >= 2 && column <= 4)
+      .map((line) => `  ${line}`),
+  ];
+}
+
+export function resultTable(runs: number, app: Figures, shell: Figures, lines: BudgetLine[]): string[] {
+  const figures = (name: string, f: Figures) => [name, kib(f.bytes), ms(f.visibleMs), String(f.depth), String(f.fonts)];
+  return [
+    `First screen, median of ${runs} runs each:`,
+    ...table([['', 'bytes', 'visible', 'chain depth', 'fonts'], figures('app', app), figures('shell', shell)], (column) => column > 0)
+      .map((line) => `  ${line}`),
+    '',
+    ...table([['budget', 'app', 'limit', ''], ...lines.map((line) => [line.label, line.value, line.limit, line.pass ? 'PASS' : 'FAIL'])], (column) => column === 1)
+      .map((line) => `  ${line}`),
+  ];
+}

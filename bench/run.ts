@@ -1,0 +1,103 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from '@playwright/test';
+import { build, type Rolldown } from 'vite';
+import { findChromium } from '../e2e/chromium.ts';
+import { judge, kib, medianRunIndex, ms, summarise } from './budget.ts';
+import { analyseBundle } from './bundle.ts';
+import { measureRun, type RunResult } from './measure.ts';
+import { bundleReport, filesReport, resultTable } from './report.ts';
+import { serveBuild, startShop } from './serve.ts';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const shellConfig = fileURLToPath(new URL('./shell/vite.config.ts', import.meta.url));
+/** The layout and the screen a new customer's first visit ends on. */
+const LOGIN_ROUTE = ['src/routing/HomeLayout.vue', 'src/screens/auth/Login.vue'];
+
+function runCount(setting: string | undefined): number {
+  if (setting === undefined || setting.trim() === '') return 7;
+  const runs = /^\d+$/.test(setting.trim()) ? Number(setting) : Number.NaN;
+  if (!Number.isSafeInteger(runs) || runs < 1) throw new Error(`BENCH_RUNS must be a whole number of at least 1 (it is "${setting}").`);
+  return runs;
+}
+
+async function buildInto(configFile: string, outDir: string): Promise<Rolldown.RolldownOutput> {
+  const result = await build({
+    root: path.dirname(configFile),
+    configFile,
+    mode: 'production',
+    build: { outDir, emptyOutDir: true },
+    logLevel: 'warn',
+  });
+  const output = Array.isArray(result) ? result[0] : result;
+  if (!output || !('output' in output)) throw new Error(`The build of ${configFile} gave no output.`);
+  return output;
+}
+
+async function bench(executablePath: string): Promise<number> {
+  const runs = runCount(process.env.BENCH_RUNS);
+  const started = performance.now();
+  const work = await mkdtemp(path.join(os.tmpdir(), 'velmira-bench-'));
+  const appDir = path.join(work, 'app');
+  const shellDir = path.join(work, 'shell');
+  const closers: (() => Promise<unknown>)[] = [];
+  try {
+    const appOutput = await buildInto(path.join(root, 'vite.config.ts'), appDir);
+    await buildInto(shellConfig, shellDir);
+    console.log(bundleReport(analyseBundle(appOutput, root, LOGIN_ROUTE)).join('\n'));
+
+    const shop = await startShop(appDir);
+    closers.push(shop.close);
+    const app = await serveBuild(appDir, shop.port);
+    closers.push(app.close);
+    const shell = await serveBuild(shellDir);
+    closers.push(shell.close);
+    const browser = await chromium.launch({ executablePath });
+    closers.push(() => browser.close());
+
+    const results: Record<'app' | 'shell', RunResult[]> = { app: [], shell: [] };
+    console.log('');
+    for (let run = 1; run <= runs; run += 1) {
+      for (const [name, served] of [['app', app], ['shell', shell]] as const) {
+        const result = await measureRun(browser, served.url);
+        results[name].push(result);
+        console.log(`${name} run ${run}/${runs}: ${kib(result.bytes)}, ${ms(result.visibleMs)}, depth ${result.deepest.depth}, fonts ${result.fonts}`);
+      }
+    }
+
+    const figures = (list: RunResult[]) => summarise(list.map((r) => ({ bytes: r.bytes, visibleMs: r.visibleMs, depth: r.deepest.depth, fonts: r.fonts })));
+    const appFigures = figures(results.app);
+    const shellFigures = figures(results.shell);
+    for (const name of ['app', 'shell'] as const) {
+      const index = medianRunIndex(results[name].map((r) => r.bytes));
+      console.log('');
+      console.log(filesReport(name, results[name][index].files, index + 1).join('\n'));
+    }
+    const lines = judge(appFigures, shellFigures);
+    console.log('');
+    console.log(resultTable(runs, appFigures, shellFigures, lines).join('\n'));
+    console.log(`\nThe bench took ${Math.round((performance.now() - started) / 1000)} s.`);
+    return lines.every((line) => line.pass) ? 0 : 1;
+  } finally {
+    for (const close of closers.reverse()) await close().catch(() => undefined);
+    await rm(work, { recursive: true, force: true });
+  }
+}
+
+let executablePath: string;
+try {
+  executablePath = findChromium();
+} catch (error) {
+  console.error((error as Error).message);
+  process.exit(2);
+}
+
+bench(executablePath).then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error('The bench stopped:', error instanceof Error ? (error.stack ?? error.message) : error);
+    process.exit(2);
+  },
+);

@@ -57,8 +57,7 @@ test('every screen and layout is a chunk of its own that pulls in no other scree
 test('the main chunk holds none of the code that only later screens use', () => {
   const held = entry().moduleIds.map(relative);
   const laterOnly = [
-    /^src\/forms\/rules\.ts$/,
-    /node_modules\/@vuelidate\//,
+    /node_modules\/@vuelidate\/core\//,
     /^src\/widgets\/sanitize\.ts$/,
     /node_modules\/dompurify\//,
     /^src\/analytics\/shopEvents\.ts$/,
@@ -70,7 +69,7 @@ test('the main chunk holds none of the code that only later screens use', () => 
 });
 
 test('the shell page links every chunk and stylesheet the login screen needs, so none waits for another', () => {
-  const needed = ['src/forms/rules.ts', 'src/routing/HomeLayout.vue', 'src/screens/auth/Login.vue'].flatMap((source) =>
+  const needed = ['src/routing/HomeLayout.vue', 'src/screens/auth/Login.vue'].flatMap((source) =>
     staticClosure(chunkOf(source)!),
   );
   const linked = (rel: string) => [...shellPage.matchAll(new RegExp(`<link rel="${rel}"[^>]* href="\\./([^"]+)"`, 'g'))].map((m) => m[1]);

@@ -11,11 +11,11 @@ interface BundleChunk {
 }
 
 /**
- * The modules whose chunks the shell page links at once: the start's own lazy step and what the first
- * screen of a new customer needs (the login screen in its layout). Without the links the browser would
- * learn of them only once the main chunk has run, one round trip after another.
+ * The modules whose chunks the shell page links at once: what the first screen of a new customer needs
+ * (the login screen in its layout). Without the links the browser would learn of them only once the main
+ * chunk has run, one round trip after another.
  */
-export const FIRST_SCREEN_MODULES = ['src/forms/rules.ts', 'src/routing/HomeLayout.vue', 'src/screens/auth/Login.vue'];
+export const FIRST_SCREEN_MODULES = ['src/routing/HomeLayout.vue', 'src/screens/auth/Login.vue'];
 
 /** The chunks holding the modules and every chunk they import, without the entry, and the stylesheets of all of them. */
 export function firstScreenFiles(chunks: BundleChunk[], moduleIds: string[]): { scripts: string[]; styles: string[] } {

@@ -1,4 +1,5 @@
 import { handleErrors } from '../api/handleErrors.ts';
+import { formRules } from '../forms/rules.ts';
 import { apiKey, formRulesKey, handleErrorsKey } from './services.ts';
 import type { StartStep } from './start.ts';
 import { startupLoads } from './startupLoads.ts';
@@ -14,9 +15,7 @@ const apiClientSetup: StartStep = ({ app, store }) => {
   app.vue.provide(apiKey, app.api);
 };
 
-// The rules are a chunk of their own, which the shell page preloads beside the main chunk.
-const formValidationSetup: StartStep = async ({ app }) => {
-  const { formRules } = await import('../forms/rules.ts');
+const formValidationSetup: StartStep = ({ app }) => {
   app.vue.provide(formRulesKey, formRules);
 };
 

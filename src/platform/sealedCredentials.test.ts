@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createSealedCredentials } from './sealedCredentials.ts';
 import type { KeyValueStorage } from './types.ts';
 
@@ -88,7 +88,7 @@ function fakeIndexedDb() {
       return call;
     },
   };
-  return { factory: factory as unknown as IDBFactory };
+  return { factory: factory as unknown as IDBFactory, opened: () => version > 0 };
 }
 
 describe('sealed credentials', () => {
@@ -125,5 +125,34 @@ describe('sealed credentials', () => {
     const next = await createSealedCredentials(storage, ['token'], fakeIndexedDb().factory);
     expect(next.get('token')).toBeNull();
     expect(storage.values.has('token')).toBe(false);
+  });
+
+  it('a first visit opens no key store at start; the first value kept opens it', async () => {
+    const storage = memoryStorage();
+    const db = fakeIndexedDb();
+    const credentials = await createSealedCredentials(storage, ['token'], db.factory);
+    expect(credentials.get('token')).toBeNull();
+    expect(db.opened()).toBe(false);
+
+    await credentials.set('token', 'sesja-1');
+    expect(db.opened()).toBe(true);
+    expect((await createSealedCredentials(storage, ['token'], db.factory)).get('token')).toBe('sesja-1');
+  });
+
+  it('a key store that fails when a value is first kept leaves it for this visit only, and no older one behind', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const storage = memoryStorage();
+    const broken = { open: () => { throw new DOMException('blocked', 'SecurityError'); } } as unknown as IDBFactory;
+    const credentials = await createSealedCredentials(storage, ['token'], broken);
+    storage.values.set('token', 'stale sealed value');
+
+    await expect(credentials.set('token', 'sesja-2')).resolves.toBeUndefined();
+    expect(credentials.get('token')).toBe('sesja-2');
+    expect(storage.values.has('token')).toBe(false);
+    expect(warn).toHaveBeenCalled();
+  });
+
+  it('a browser without sealing refuses at start, so the platform keeps the session in memory', async () => {
+    await expect(createSealedCredentials(memoryStorage(), ['token'], null)).rejects.toThrow();
   });
 });

@@ -12,22 +12,35 @@ const KEY_ID = 'credentials';
 export async function createSealedCredentials(
   storage: KeyValueStorage,
   keys: string[],
-  databases: IDBFactory = globalThis.indexedDB,
+  databases: IDBFactory | null = globalThis.indexedDB ?? null,
 ): Promise<CredentialStorage> {
-  const key = await loadOrCreateKey(databases);
+  if (!databases || !globalThis.crypto?.subtle) throw new Error('This browser offers no sealed storage here.');
+  // A first visit has nothing to open: the key store is reached when there is something to open or to keep.
+  let key: Promise<CryptoKey> | undefined;
+  const theKey = () =>
+    (key ??= loadOrCreateKey(databases).catch((error: unknown) => {
+      key = undefined;
+      throw error;
+    }));
   const values = new Map<string, string>();
   for (const name of keys) {
     const sealed = storage.get(name);
     if (sealed === null) continue;
-    const value = await unseal(key, sealed).catch(() => undefined);
+    const value = await unseal(await theKey(), sealed).catch(() => undefined);
     if (value === undefined) storage.remove(name);
     else values.set(name, value);
   }
   return {
     get: (name) => values.get(name) ?? null,
     async set(name, value) {
-      storage.set(name, await seal(key, value));
       values.set(name, value);
+      try {
+        storage.set(name, await seal(await theKey(), value));
+      } catch (error) {
+        // Without the key store the value lasts as long as the page, and no older one is left to come back.
+        storage.remove(name);
+        console.warn('The session cannot be kept across visits here:', error);
+      }
     },
     async remove(name) {
       storage.remove(name);

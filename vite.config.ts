@@ -43,7 +43,14 @@ function phoneShopSetting(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [vue({ template: { transformAssetUrls } }), quasar(), phoneShopSetting(), contentSecurityPolicy(), firstScreenPreload()],
+  plugins: [
+    // Every component is written with setup(), so the runtime needs no support for the older options style.
+    vue({ template: { transformAssetUrls }, features: { optionsAPI: false } }),
+    quasar(),
+    phoneShopSetting(),
+    contentSecurityPolicy(),
+    firstScreenPreload(),
+  ],
   build: { target: 'es2022', manifest: true, chunkSizeWarningLimit: 1200 },
   server: {
     host: '127.0.0.1',

@@ -4,6 +4,7 @@ import { quasar, transformAssetUrls } from '@quasar/vite-plugin';
 import { appContentPolicy } from './shop-server/contentPolicy.ts';
 import { PHONE_MODE, phoneShopOrigin } from './src/app/phoneBuild.ts';
 import { firstScreenPreload } from './scripts/firstScreenPreload.ts';
+import { trimToolkitCss } from './scripts/toolkitCss.ts';
 
 const shopPort = process.env.SHOP_PORT ?? '8080';
 
@@ -50,6 +51,7 @@ export default defineConfig({
     phoneShopSetting(),
     contentSecurityPolicy(),
     firstScreenPreload(),
+    trimToolkitCss(),
   ],
   build: { target: 'es2022', manifest: true, chunkSizeWarningLimit: 1200 },
   server: {

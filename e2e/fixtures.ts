@@ -1,6 +1,8 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
 import { test as base, expect, type Page } from '@playwright/test';
+import type { RouteRecordRaw } from 'vue-router';
+import { routes } from '../src/routing/routes.ts';
 
 export interface Shop {
   url: string;
@@ -113,4 +115,43 @@ export async function logIn(page: Page, shop: Shop, who: keyof typeof customers 
   await page.getByPlaceholder('Podaj hasło').fill(customers[who].password);
   await page.getByRole('button', { name: 'Zaloguj' }).click();
   await expect(page.getByText(/^Witaj .+!$/)).toBeVisible();
+}
+
+/** The seed values of the locations that take a parameter, by route name. */
+const PLACE_PARAMETERS: Record<string, string> = {
+  category: '/category/3',
+  'product.show': '/product/24',
+  'order.show': '/order/1004',
+  'order.summary': `/order/summary/${encodeURIComponent('ZAM/2026/0095')}`,
+};
+
+export interface Place {
+  name: string;
+  place: string;
+  /** Opens without a session. */
+  anonymous: boolean;
+}
+
+/** Every named screen of the route table as a location to type in. */
+export function routePlaces(): Place[] {
+  const places: Place[] = [];
+  const walk = (records: RouteRecordRaw[], prefix: string) => {
+    for (const record of records) {
+      const path = record.path.startsWith('/') ? record.path : `${prefix}/${record.path}`.replace(/\/+$/, '');
+      if (record.children) walk(record.children, path === '/' ? '' : path);
+      if (typeof record.name !== 'string') continue;
+      const place = PLACE_PARAMETERS[record.name] ?? path;
+      if (place.includes(':')) throw new Error(`Give a value for the parameters of ${record.name} (${path})`);
+      places.push({ name: record.name, place: place || '/', anonymous: record.meta?.anonymous === true });
+    }
+  };
+  walk(routes, '');
+  return places;
+}
+
+/** Waits until the place's own screen has shown (never the 404 screen) and every request it sent has been answered. */
+export async function settleScreen(page: Page, place: string): Promise<void> {
+  await expect(page.locator('.q-page').first(), place).toBeVisible();
+  await expect(page.getByText('Sorry, nothing here...'), place).toHaveCount(0);
+  await expect(page.locator('.request-progress'), place).toHaveCount(0);
 }

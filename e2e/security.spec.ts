@@ -1,8 +1,6 @@
-import type { BrowserContext, Page, Route } from '@playwright/test';
-import type { RouteRecordRaw } from 'vue-router';
+import type { BrowserContext, Route } from '@playwright/test';
 import { drawerMenu, tabs } from '../src/layout/menu.ts';
-import { routes } from '../src/routing/routes.ts';
-import { expect, logIn, open, openLogin, test } from './fixtures.ts';
+import { expect, logIn, open, openLogin, routePlaces, settleScreen, test } from './fixtures.ts';
 
 interface Violation {
   url: string;
@@ -35,38 +33,6 @@ async function watchPolicy(context: BrowserContext): Promise<Violation[]> {
   return violations;
 }
 
-/** Waits until the place's own screen has shown (never the 404 screen) and every request it sent has been answered. */
-async function settle(page: Page, place: string) {
-  await expect(page.locator('.q-page').first(), place).toBeVisible();
-  await expect(page.getByText('Sorry, nothing here...'), place).toHaveCount(0);
-  await expect(page.locator('.request-progress'), place).toHaveCount(0);
-}
-
-/** The seed values of the locations that take a parameter, by route name. */
-const PARAMETERS: Record<string, string> = {
-  category: '/category/3',
-  'product.show': '/product/24',
-  'order.show': '/order/1004',
-  'order.summary': `/order/summary/${encodeURIComponent('ZAM/2026/0095')}`,
-};
-
-/** Every screen of the route table as a location to type in, with whether it opens without a session. */
-function everyPlace(): { place: string; anonymous: boolean }[] {
-  const places: { place: string; anonymous: boolean }[] = [];
-  const walk = (records: RouteRecordRaw[], prefix: string) => {
-    for (const record of records) {
-      const path = record.path.startsWith('/') ? record.path : `${prefix}/${record.path}`.replace(/\/+$/, '');
-      if (record.children) walk(record.children, path === '/' ? '' : path);
-      if (typeof record.name !== 'string') continue;
-      const place = PARAMETERS[record.name] ?? path;
-      if (place.includes(':')) throw new Error(`Give a value for the parameters of ${record.name} (${path})`);
-      places.push({ place: place || '/', anonymous: record.meta?.anonymous === true });
-    }
-  };
-  walk(routes, '');
-  return places;
-}
-
 async function withPages(route: Route, change: (pages: { slug: string; content: string }[]) => void) {
   const answer = await route.fetch();
   const pages = (await answer.json()) as { slug: string; content: string }[];
@@ -82,17 +48,17 @@ test.describe('the Content-Security-Policy', () => {
       await open(page, shop, '/');
       await page.getByRole('button', { name: 'Menu' }).click();
       await page.locator('.app-drawer').getByText(entry.label, { exact: true }).click();
-      await settle(page, entry.label);
+      await settleScreen(page, entry.label);
     }
     for (const tab of tabs) {
       await page.getByRole('tab', { name: tab.label }).click();
-      await settle(page, tab.label);
+      await settleScreen(page, tab.label);
     }
-    const places = everyPlace().filter(({ place }) => !place.startsWith('/auth/'));
+    const places = routePlaces().filter(({ place }) => !place.startsWith('/auth/'));
     expect(places.length).toBeGreaterThan(20);
     for (const { place } of places) {
       await open(page, shop, place);
-      await settle(page, place);
+      await settleScreen(page, place);
     }
     await open(page, shop, '/nie-ma-takiego-miejsca');
     await expect(page.getByText('Sorry, nothing here...')).toBeVisible();
@@ -102,9 +68,9 @@ test.describe('the Content-Security-Policy', () => {
   test('no screen open without a session breaks it', async ({ page, shop }) => {
     const violations = await watchPolicy(page.context());
     await openLogin(page, shop);
-    for (const { place } of everyPlace().filter(({ anonymous }) => anonymous)) {
+    for (const { place } of routePlaces().filter(({ anonymous }) => anonymous)) {
       await open(page, shop, place);
-      await settle(page, place);
+      await settleScreen(page, place);
     }
     expect(violations).toEqual([]);
   });

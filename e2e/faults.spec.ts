@@ -75,3 +75,15 @@ test.describe('when the shop hangs', () => {
     await shop.release();
   });
 });
+
+test.describe('when the connection goes', () => {
+  test('a login sent after the connection went still shows "Błąd": the notices came with the first keys typed', async ({ page, shop }) => {
+    await open(page, shop, '/auth/login');
+    await page.getByPlaceholder('Wprowadź e-mail').fill(customers.private.email);
+    await page.getByPlaceholder('Podaj hasło').pressSequentially(customers.private.password);
+    await page.waitForLoadState('networkidle');
+    await page.context().setOffline(true);
+    await page.getByRole('button', { name: 'Zaloguj' }).click();
+    await expect(notice(page, 'Błąd')).toBeVisible();
+  });
+});

@@ -1,12 +1,7 @@
-import type { App } from 'vue';
-import type { DialogChainObject, QDialogOptions, QVueGlobals } from 'quasar';
+import type { DialogChainObject, QDialogOptions } from 'quasar';
+import { atFirstAction, loadOnce, type PluginInstall } from './lazyPlugin.ts';
 
 type CreateDialog = (options: QDialogOptions) => DialogChainObject;
-
-interface PluginInstall {
-  $q: QVueGlobals;
-  parentApp: App;
-}
 
 /** A chain whose calls wait for the real dialog and then reach it in the order they were made. */
 function deferredChain(dialog: Promise<DialogChainObject>): DialogChainObject {
@@ -25,8 +20,8 @@ function deferredChain(dialog: Promise<DialogChainObject>): DialogChainObject {
 }
 
 /**
- * The toolkit's dialogs, with `$q.dialog` as the screens know it, but loaded the first time a dialog opens:
- * only later screens confirm anything, and the plugin brings the toolkit's form components along.
+ * The toolkit's dialogs, with `$q.dialog` as the screens know it, but loaded at the customer's first action
+ * or first dialog: only later screens confirm anything, and the plugin brings the toolkit's form components.
  */
 export const LazyDialog = {
   create: ((): DialogChainObject => {
@@ -34,21 +29,16 @@ export const LazyDialog = {
   }) as CreateDialog,
 
   install({ $q, parentApp }: PluginInstall): void {
-    let loading: Promise<CreateDialog> | undefined;
-    const load = () =>
-      (loading ??= import('./dialogPlugin.ts').then(({ Dialog }) => {
-        const target = {} as { dialog: CreateDialog };
-        (Dialog as unknown as { install(options: { $q: object; parentApp: App }): void }).install({ $q: target, parentApp });
-        return target.dialog;
-      }));
-    $q.dialog = LazyDialog.create = (options: QDialogOptions) => {
-      const dialog = load().then((create) => create(options));
-      dialog.catch((error: unknown) => {
-        // A failed load is tried again at the next dialog.
-        loading = undefined;
-        console.error('A dialog could not be shown:', error);
-      });
-      return deferredChain(dialog);
-    };
+    const load = loadOnce(
+      () =>
+        import('./dialogPlugin.ts').then(({ Dialog }) => {
+          const target = {} as { dialog: CreateDialog };
+          (Dialog as unknown as { install(options: object): void }).install({ $q: target, parentApp });
+          return target.dialog;
+        }),
+      'A dialog',
+    );
+    $q.dialog = LazyDialog.create = (options: QDialogOptions) => deferredChain(load().then((create) => create(options)));
+    atFirstAction(load);
   },
 };

@@ -1,10 +1,11 @@
 import {
-  Loading, LoadingBar, LocalStorage, Notify, QCheckbox, QInput, QLayout, QPage, QPageContainer, QSeparator, QSpinnerTail,
+  Loading, LoadingBar, LocalStorage, QBtn, QCheckbox, QInput, QLayout, QPage, QPageContainer, QSeparator, QSpinnerTail,
   type QuasarPluginOptions,
 } from 'quasar';
 import iconSet from 'quasar/icon-set/svg-material-icons';
 import lang from 'quasar/lang/pl';
 import { LazyDialog } from './dialogs.ts';
+import { LazyNotify } from './notify.ts';
 import { iconMapFn } from './icons.ts';
 
 export const brand = {
@@ -19,10 +20,10 @@ export const brand = {
 
 /** The toolkit's one configuration, used by the app and by the tests alike. */
 export const quasarOptions: Partial<QuasarPluginOptions> = {
-  // The layout of every screen and the fields of the login screen come with the main chunk: shared by many
-  // screens, they would otherwise reach the first screen as a row of small chunks, each a request of its own.
-  components: { QLayout, QPageContainer, QPage, QInput, QCheckbox, QSeparator },
-  plugins: { Notify, LocalStorage, Loading, LoadingBar, Dialog: LazyDialog },
+  // The layout of every screen and the buttons and fields of the login screen come with the main chunk: shared
+  // by many screens, they would otherwise reach the first screen as a row of small chunks, each a request.
+  components: { QLayout, QPageContainer, QPage, QBtn, QInput, QCheckbox, QSeparator },
+  plugins: { Notify: LazyNotify, LocalStorage, Loading, LoadingBar, Dialog: LazyDialog },
   lang,
   iconSet,
   config: {

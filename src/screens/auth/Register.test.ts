@@ -1,6 +1,6 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import { Notify } from 'quasar';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { LazyNotify } from '../../app/notify.ts';
 import { removeDialogs } from '../../test/dialog.ts';
 import { mountScreen } from '../../test/mountScreen.ts';
 import { answer, heldAnswer, http, HttpResponse, noConnection, recordRequests, server, SHOP } from '../../test/server.ts';
@@ -293,8 +293,7 @@ describe('Register: sending', () => {
     ],
   ] as const)('a %s account sends its exact record, goes to the login and logs nobody in', async (variant, values, method, record) => {
     const { check, radio, type, tick, submit, signUps, seen, router, store, platform } = await openRegister();
-    // The toolkit puts its notice call in place as it is installed, that is when the screen mounts.
-    const created = vi.spyOn(Notify, 'create').mockImplementation(() => () => undefined);
+    const created = vi.spyOn(LazyNotify, 'create').mockImplementation(() => () => undefined);
     answer('post', '/auth/sign-up', { message: 'Konto zostało założone. Możesz się teraz zalogować.' });
     await check('00-950');
     if (variant === 'business') await radio('Konto firmowe').trigger('click');

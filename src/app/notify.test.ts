@@ -1,0 +1,29 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createApp } from 'vue';
+import { Quasar } from 'quasar';
+import { LazyNotify } from './notify.ts';
+import { quasarOptions } from './quasar.ts';
+
+const shown = () => [...document.querySelectorAll('.q-notification')].map((node) => node.textContent?.trim());
+
+describe('LazyNotify', () => {
+  const host = document.createElement('div');
+  const app = createApp({ render: () => null }).use(Quasar, quasarOptions);
+  app.mount(host);
+
+  it('shows a notice asked for before the plugin arrived, at the top, in the toolkit’s settings', async () => {
+    LazyNotify.create({ message: 'Zaktualizowano dane', type: 'positive' });
+    await vi.waitFor(() => expect(shown()).toEqual(['Zaktualizowano dane']));
+    const notice = document.querySelector('.q-notification')!;
+    expect(notice.closest('.q-notifications__list--top')).not.toBeNull();
+    expect(notice.classList.contains('bg-positive')).toBe(true);
+  });
+
+  it('a notice dismissed before it showed goes away', async () => {
+    const dismiss = LazyNotify.create({ message: 'Chwileczkę', timeout: 0 });
+    dismiss();
+    LazyNotify.create({ message: 'Następny' });
+    await vi.waitFor(() => expect(shown()).toContain('Następny'));
+    await vi.waitFor(() => expect(shown()).not.toContain('Chwileczkę'));
+  });
+});

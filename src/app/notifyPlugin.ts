@@ -1,0 +1,4 @@
+// The toolkit's notices, as a chunk of its own.
+import { Notify } from 'quasar';
+
+export { Notify };

@@ -61,8 +61,8 @@ test('the main chunk holds none of the code that only later screens use', () => 
     /^src\/widgets\/sanitize\.ts$/,
     /node_modules\/dompurify\//,
     /^src\/analytics\/shopEvents\.ts$/,
-    // The dialogs, and the notices that mount a view of their own, come at the first action.
-    /node_modules\/quasar\/src\/plugins\/(dialog|notify)\//,
+    // The dialogs, and the notices and loading bar that mount views of their own, come at the first action.
+    /node_modules\/quasar\/src\/plugins\/(dialog|notify|loading-bar)\//,
     /^src\/widgets\/defaultPageDialog\.vue/,
     /^src\/(screens|layout|widgets)\//,
   ];

@@ -1,10 +1,11 @@
 import {
-  Loading, LoadingBar, LocalStorage, QBtn, QCheckbox, QInput, QLayout, QPage, QPageContainer, QSeparator, QSpinnerTail,
+  Loading, LocalStorage, QBtn, QCheckbox, QInput, QLayout, QPage, QPageContainer, QSeparator, QSpinnerTail,
   type QuasarPluginOptions,
 } from 'quasar';
 import iconSet from 'quasar/icon-set/svg-material-icons';
 import lang from 'quasar/lang/pl';
 import { LazyDialog } from './dialogs.ts';
+import { LazyLoadingBar } from './loadingBar.ts';
 import { LazyNotify } from './notify.ts';
 import { iconMapFn } from './icons.ts';
 
@@ -23,7 +24,7 @@ export const quasarOptions: Partial<QuasarPluginOptions> = {
   // The layout of every screen and the buttons and fields of the login screen come with the main chunk: shared
   // by many screens, they would otherwise reach the first screen as a row of small chunks, each a request.
   components: { QLayout, QPageContainer, QPage, QBtn, QInput, QCheckbox, QSeparator },
-  plugins: { Notify: LazyNotify, LocalStorage, Loading, LoadingBar, Dialog: LazyDialog },
+  plugins: { Notify: LazyNotify, LocalStorage, Loading, LoadingBar: LazyLoadingBar, Dialog: LazyDialog },
   lang,
   iconSet,
   config: {

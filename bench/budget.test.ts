@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { judge, KIB, median, medianRunIndex, summarise, type BudgetLine, type Figures } from './budget.ts';
+import { advisoryKeys, exitCode, judge, KIB, median, medianRunIndex, summarise, type BudgetLine, type Figures } from './budget.ts';
 
 const figures = (overrides: Partial<Figures> = {}): Figures => ({ bytes: 100 * KIB, visibleMs: 1000, depth: 2, fonts: 0, ...overrides });
 
@@ -75,5 +75,25 @@ describe('the budget', () => {
       ['3', '<= 2', false],
       ['app 0, shell 0', '0', true],
     ]);
+  });
+});
+
+describe('advisory lines', () => {
+  const slow = () => judge(figures({ visibleMs: 1300 }), figures({ visibleMs: 1000 }), advisoryKeys(' timeRatio '));
+
+  it('a failing advisory line is shown as failing but does not fail the bench; any other failing line does', () => {
+    expect(slow().find((line) => line.key === 'timeRatio')).toMatchObject({ pass: false, advisory: true });
+    expect(exitCode(slow())).toBe(0);
+    const heavy = judge(figures({ bytes: 140 * KIB, visibleMs: 1300 }), figures({ visibleMs: 1000 }), advisoryKeys('timeRatio'));
+    expect(exitCode(heavy)).toBe(1);
+    expect(exitCode(judge(figures({ visibleMs: 1300 }), figures({ visibleMs: 1000 })))).toBe(1);
+  });
+
+  it.each(['', undefined, ' , '])('none are advisory for the setting %j', (setting) => {
+    expect(advisoryKeys(setting)).toEqual(new Set());
+  });
+
+  it('refuses a name that is no budget line', () => {
+    expect(() => advisoryKeys('timeRatio,speed')).toThrow('speed');
   });
 });

@@ -20,12 +20,18 @@ export interface RunFigures {
 /** A build's figures over its runs: median bytes and time; the deepest chain and the most fonts any run saw. */
 export type Figures = RunFigures;
 
+export type BudgetKey = 'bytesRatio' | 'bytesLimit' | 'timeRatio' | 'depth' | 'fonts';
+
+export const BUDGET_KEYS: readonly BudgetKey[] = ['bytesRatio', 'bytesLimit', 'timeRatio', 'depth', 'fonts'];
+
 export interface BudgetLine {
-  key: 'bytesRatio' | 'bytesLimit' | 'timeRatio' | 'depth' | 'fonts';
+  key: BudgetKey;
   label: string;
   value: string;
   limit: string;
   pass: boolean;
+  /** printed and judged, but a failure of it does not fail the bench */
+  advisory: boolean;
 }
 
 const ascending = (values: readonly number[]): number[] => {
@@ -64,8 +70,8 @@ const ratioText = `${BUDGET.ratioPercent / 100} x`;
 export const kib = (bytes: number): string => `${(bytes / KIB).toFixed(1)} KiB`;
 export const ms = (value: number): string => `${Math.round(value)} ms`;
 
-export function judge(app: Figures, shell: Figures): BudgetLine[] {
-  return [
+export function judge(app: Figures, shell: Figures, advisory: ReadonlySet<BudgetKey> = new Set()): BudgetLine[] {
+  const lines: Omit<BudgetLine, 'advisory'>[] = [
     {
       key: 'bytesRatio',
       label: `app bytes <= ${ratioText} shell bytes`,
@@ -102,4 +108,16 @@ export function judge(app: Figures, shell: Figures): BudgetLine[] {
       pass: app.fonts === 0 && shell.fonts === 0,
     },
   ];
+  return lines.map((line) => ({ ...line, advisory: advisory.has(line.key) }));
+}
+
+/** 0 when every line passes or fails only as advice, 1 otherwise. */
+export const exitCode = (lines: readonly BudgetLine[]): number => (lines.every((line) => line.pass || line.advisory) ? 0 : 1);
+
+/** The lines named in a comma-separated setting, such as "timeRatio"; an unknown name is refused. */
+export function advisoryKeys(setting: string | undefined): Set<BudgetKey> {
+  const names = (setting ?? '').split(',').map((name) => name.trim()).filter((name) => name !== '');
+  const unknown = names.filter((name) => !BUDGET_KEYS.includes(name as BudgetKey));
+  if (unknown.length > 0) throw new Error(`BENCH_ADVISORY names no budget line: ${unknown.join(', ')} (known: ${BUDGET_KEYS.join(', ')}).`);
+  return new Set(names as BudgetKey[]);
 }

@@ -54,7 +54,7 @@ export function resultTable(runs: number, app: Figures, shell: Figures, lines: B
     ...table([['', 'bytes', 'visible', 'chain depth', 'fonts'], figures('app', app), figures('shell', shell)], (column) => column > 0)
       .map((line) => `  ${line}`),
     '',
-    ...table([['budget', 'app', 'limit', ''], ...lines.map((line) => [line.label, line.value, line.limit, line.pass ? 'PASS' : 'FAIL'])], (column) => column === 1)
+    ...table([['budget', 'app', 'limit', ''], ...lines.map((line) => [line.label, line.value, line.limit, line.pass ? 'PASS' : line.advisory ? 'FAIL (advisory)' : 'FAIL'])], (column) => column === 1)
       .map((line) => `  ${line}`),
   ];
 }

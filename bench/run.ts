@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { build, type Rolldown } from 'vite';
 import { findChromium } from '../e2e/chromium.ts';
-import { judge, kib, medianRunIndex, ms, summarise } from './budget.ts';
+import { advisoryKeys, exitCode, judge, kib, medianRunIndex, ms, summarise } from './budget.ts';
 import { analyseBundle } from './bundle.ts';
 import { measureRun, type RunResult } from './measure.ts';
 import { bundleReport, filesReport, resultTable } from './report.ts';
@@ -38,6 +38,7 @@ async function buildInto(configFile: string, outDir: string): Promise<Rolldown.R
 
 async function bench(executablePath: string): Promise<number> {
   const runs = runCount(process.env.BENCH_RUNS);
+  const advisory = advisoryKeys(process.env.BENCH_ADVISORY);
   const started = performance.now();
   const work = await mkdtemp(path.join(os.tmpdir(), 'velmira-bench-'));
   const appDir = path.join(work, 'app');
@@ -75,11 +76,11 @@ async function bench(executablePath: string): Promise<number> {
       console.log('');
       console.log(filesReport(name, results[name][index].files, index + 1).join('\n'));
     }
-    const lines = judge(appFigures, shellFigures);
+    const lines = judge(appFigures, shellFigures, advisory);
     console.log('');
     console.log(resultTable(runs, appFigures, shellFigures, lines).join('\n'));
     console.log(`\nThe bench took ${Math.round((performance.now() - started) / 1000)} s.`);
-    return lines.every((line) => line.pass) ? 0 : 1;
+    return exitCode(lines);
   } finally {
     for (const close of closers.reverse()) await close().catch(() => undefined);
     await rm(work, { recursive: true, force: true });

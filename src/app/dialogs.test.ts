@@ -61,7 +61,8 @@ describe('LazyDialog', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     plugin.failNext = true;
     const $q = installed();
-    $q.dialog({ title: 'A' }).onOk(() => undefined);
+    // A dialog nobody listens to leaves no unhandled failure behind.
+    $q.dialog({ title: 'A' });
     await vi.waitFor(() => expect(error).toHaveBeenCalledWith('A dialog could not be shown:', expect.any(Error)));
     $q.dialog({ title: 'B' });
     await vi.waitFor(() => expect(plugin.calls).toEqual(['open B']));

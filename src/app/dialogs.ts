@@ -5,6 +5,8 @@ type CreateDialog = (options: QDialogOptions) => DialogChainObject;
 
 /** A chain whose calls wait for the real dialog and then reach it in the order they were made. */
 function deferredChain(dialog: Promise<DialogChainObject>): DialogChainObject {
+  // A failed load is reported where it happens; a dialog nobody listens to leaves nothing unhandled.
+  dialog.catch(() => undefined);
   const chain: DialogChainObject = {
     onOk: (callback) => forward((real) => real.onOk(callback)),
     onCancel: (callback) => forward((real) => real.onCancel(callback)),

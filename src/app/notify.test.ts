@@ -27,3 +27,12 @@ describe('LazyNotify', () => {
     await vi.waitFor(() => expect(shown()).not.toContain('Chwileczkę'));
   });
 });
+
+describe('LazyNotify before it is installed', () => {
+  it('a notice that cannot show leaves no unhandled failure behind', async () => {
+    vi.resetModules();
+    const { LazyNotify: fresh } = await import('./notify.ts');
+    fresh.create({ message: 'Nikt tego nie zobaczy' });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+});

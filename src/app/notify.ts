@@ -19,6 +19,8 @@ function whenLoaded<T>(use: (plugin: NotifyPlugin) => T): Promise<T> {
 export const LazyNotify: NotifyPlugin & { install(options: PluginInstall): void } = {
   create(options: QNotifyCreateOptions | string): Dismiss {
     const shown = whenLoaded((plugin) => plugin.create(options));
+    // A failed load is reported where it happens; a notice nobody dismisses leaves nothing unhandled.
+    shown.catch(() => undefined);
     return (props) => void shown.then((dismiss) => dismiss(props), () => undefined);
   },
   setDefaults: (options) => void whenLoaded((plugin) => plugin.setDefaults(options)).catch(() => undefined),

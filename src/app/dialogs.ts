@@ -1,5 +1,5 @@
 import type { DialogChainObject, QDialogOptions } from 'quasar';
-import { atFirstAction, loadOnce, type PluginInstall } from './lazyPlugin.ts';
+import { installLater, installPlugin, type PluginInstall } from './lazyPlugin.ts';
 
 type CreateDialog = (options: QDialogOptions) => DialogChainObject;
 
@@ -31,16 +31,11 @@ export const LazyDialog = {
   }) as CreateDialog,
 
   install({ $q, parentApp }: PluginInstall): void {
-    const load = loadOnce(
-      () =>
-        import('./dialogPlugin.ts').then(({ Dialog }) => {
-          const target = {} as { dialog: CreateDialog };
-          (Dialog as unknown as { install(options: object): void }).install({ $q: target, parentApp });
-          return target.dialog;
-        }),
-      'A dialog',
-    );
+    const load = installLater('A dialog', ({ Dialog }) => {
+      const target = {} as { dialog: CreateDialog };
+      installPlugin(Dialog, { $q: target, parentApp });
+      return target.dialog;
+    });
     $q.dialog = LazyDialog.create = (options: QDialogOptions) => deferredChain(load().then((create) => create(options)));
-    atFirstAction(load);
   },
 };

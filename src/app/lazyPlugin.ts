@@ -7,6 +7,14 @@ export interface PluginInstall {
   parentApp: App;
 }
 
+type LaterPlugins = typeof import('./laterPlugins.ts');
+
+/** Installs one of the later plugins the way the toolkit would; their types do not declare `install`. */
+export function installPlugin<T>(plugin: T, options: { $q: object; parentApp: App }): T {
+  (plugin as unknown as { install(options: object): void }).install(options);
+  return plugin;
+}
+
 /**
  * Loads once, on first need, and shares the result. A failed load is written to the console as `what`
  * could not be shown, and the next need tries again.
@@ -33,4 +41,14 @@ export function atFirstAction(load: () => Promise<unknown>, target: EventTarget 
     load().catch(() => undefined);
   };
   for (const type of ['pointerdown', 'keydown']) target.addEventListener(type, start, { capture: true, passive: true });
+}
+
+/**
+ * A plugin of the later chunk, installed by `install` at the customer's first action or at its first use,
+ * whichever comes first; `what` names it in the console when its load fails.
+ */
+export function installLater<T>(what: string, install: (plugins: LaterPlugins) => T): () => Promise<T> {
+  const load = loadOnce(() => import('./laterPlugins.ts').then(install), what);
+  atFirstAction(load);
+  return load;
 }

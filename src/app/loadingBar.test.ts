@@ -4,7 +4,7 @@ import type { QVueGlobals } from 'quasar';
 
 const real = vi.hoisted(() => ({ calls: [] as string[], isActive: false, installs: 0 }));
 
-vi.mock('./loadingBarPlugin.ts', () => ({
+vi.mock('./laterPlugins.ts', () => ({
   LoadingBar: {
     install: () => void (real.installs += 1),
     get isActive() {

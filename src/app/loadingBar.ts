@@ -1,5 +1,5 @@
 import type { LoadingBar, QLoadingBarOptions } from 'quasar';
-import { atFirstAction, loadOnce, type PluginInstall } from './lazyPlugin.ts';
+import { installLater, installPlugin, type PluginInstall } from './lazyPlugin.ts';
 
 type LoadingBarPlugin = typeof LoadingBar;
 
@@ -25,15 +25,7 @@ export const LazyLoadingBar: LoadingBarPlugin & { install(options: PluginInstall
   increment: (amount) => whenLoaded((plugin) => plugin.increment(amount)),
 
   install({ $q, parentApp }) {
-    load = loadOnce(
-      () =>
-        import('./loadingBarPlugin.ts').then(({ LoadingBar: plugin }) => {
-          (plugin as unknown as { install(options: PluginInstall): void }).install({ $q, parentApp });
-          return (loaded = plugin);
-        }),
-      'The loading bar',
-    );
+    load = installLater('The loading bar', ({ LoadingBar }) => (loaded = installPlugin(LoadingBar, { $q, parentApp })));
     $q.loadingBar = LazyLoadingBar;
-    atFirstAction(load);
   },
 };

@@ -1,5 +1,5 @@
 import type { Notify, QNotifyCreateOptions, QNotifyUpdateOptions } from 'quasar';
-import { atFirstAction, loadOnce, type PluginInstall } from './lazyPlugin.ts';
+import { installLater, installPlugin, type PluginInstall } from './lazyPlugin.ts';
 
 type Dismiss = (props?: QNotifyUpdateOptions) => void;
 type NotifyPlugin = typeof Notify;
@@ -27,15 +27,7 @@ export const LazyNotify: NotifyPlugin & { install(options: PluginInstall): void 
   registerType: (name, options) => void whenLoaded((plugin) => plugin.registerType(name, options)).catch(() => undefined),
 
   install({ $q, parentApp }) {
-    load = loadOnce(
-      () =>
-        import('./notifyPlugin.ts').then(({ Notify: plugin }) => {
-          (plugin as unknown as { install(options: PluginInstall): void }).install({ $q, parentApp });
-          return plugin;
-        }),
-      'A notice',
-    );
+    load = installLater('A notice', ({ Notify }) => installPlugin(Notify, { $q, parentApp }));
     $q.notify = LazyNotify.create;
-    atFirstAction(load);
   },
 };

@@ -1,4 +1,0 @@
-// The toolkit's dialog plugin with the form components it brings along, as a chunk of its own.
-import { Dialog } from 'quasar';
-
-export { Dialog };

@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { build, type Rolldown } from 'vite';
 import { findChromium } from '../e2e/chromium.ts';
+import { FIRST_SCREEN_MODULES } from '../scripts/firstScreenPreload.ts';
 import { advisoryKeys, exitCode, judge, kib, medianRunIndex, ms, summarise } from './budget.ts';
 import { analyseBundle } from './bundle.ts';
 import { measureRun, type RunResult } from './measure.ts';
@@ -13,8 +14,6 @@ import { serveBuild, startShop } from './serve.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const shellConfig = fileURLToPath(new URL('./shell/vite.config.ts', import.meta.url));
-/** The layout and the screen a new customer's first visit ends on. */
-const LOGIN_ROUTE = ['src/routing/HomeLayout.vue', 'src/screens/auth/Login.vue'];
 
 function runCount(setting: string | undefined): number {
   if (setting === undefined || setting.trim() === '') return 7;
@@ -47,7 +46,7 @@ async function bench(executablePath: string): Promise<number> {
   try {
     const appOutput = await buildInto(path.join(root, 'vite.config.ts'), appDir);
     await buildInto(shellConfig, shellDir);
-    console.log(bundleReport(analyseBundle(appOutput, root, LOGIN_ROUTE)).join('\n'));
+    console.log(bundleReport(analyseBundle(appOutput, root, FIRST_SCREEN_MODULES)).join('\n'));
 
     const shop = await startShop(appDir);
     closers.push(shop.close);

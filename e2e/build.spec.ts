@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import path, { posix } from 'node:path';
 import { expect, test } from '@playwright/test';
 import { build, type Rolldown } from 'vite';
+import { FIRST_SCREEN_MODULES } from '../scripts/firstScreenPreload.ts';
 
 type Chunk = Rolldown.OutputChunk;
 
@@ -70,7 +71,7 @@ test('the main chunk holds none of the code that only later screens use', () => 
 });
 
 test('the shell page links every chunk and stylesheet the login screen needs, so none waits for another', () => {
-  const needed = ['src/routing/HomeLayout.vue', 'src/screens/auth/Login.vue'].flatMap((source) =>
+  const needed = FIRST_SCREEN_MODULES.flatMap((source) =>
     staticClosure(chunkOf(source)!),
   );
   const linked = (rel: string) => [...shellPage.matchAll(new RegExp(`<link rel="${rel}"[^>]* href="\\./([^"]+)"`, 'g'))].map((m) => m[1]);

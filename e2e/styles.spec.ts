@@ -7,9 +7,11 @@ import { FULL_CSS_SETTING } from '../scripts/toolkitCss.ts';
 import { expect, logIn, notice, open, openLogin, routePlaces, settleScreen, test, type Shop } from './fixtures.ts';
 
 /**
- * The shipped entry stylesheet holds only the rules the built code can use. This walk proves that no screen
- * lost a style by it: at each state it reads the computed style of every element with the shipped sheet and
- * with the whole one in its place, on the same DOM, and any difference fails.
+ * The shipped entry stylesheet holds only the rules the built code can use, and the page links at first
+ * only those the login screen can use. This walk proves that no screen lost a style by either: at each
+ * state it reads the computed style of every element with the shipped sheets as they stand (the first-screen
+ * sheet alone, or the whole trimmed one that took its place) and with the untrimmed one in their place, on
+ * the same DOM, and any difference fails.
  */
 
 const entryCssOf = (outDir: string): string => {
@@ -19,16 +21,16 @@ const entryCssOf = (outDir: string): string => {
   return css;
 };
 
-/** The shipped sheet as the shell page links it, and the whole one, served beside it. */
-let shippedHref = '';
+/** The first-screen sheet the shell page links, the trimmed whole one its link names, and the untrimmed one served beside them. */
+let firstHref = '';
+let trimmedHref = '';
 let wholeHref = '';
 let wholeCss = '';
-let shippedSize = 0;
 
 test.beforeAll(async () => {
-  shippedHref = `./${entryCssOf('dist')}`;
-  wholeHref = shippedHref.replace(/[^/]+$/, 'whole-entry.css');
-  shippedSize = readFileSync(join('dist', shippedHref)).length;
+  firstHref = `./${entryCssOf('dist')}`;
+  trimmedHref = /<link data-whole-sheet="([^"]+)"[^>]* href="([^"]+)"/.exec(readFileSync('dist/index.html', 'utf8'))?.[1] ?? '';
+  wholeHref = firstHref.replace(/[^/]+$/, 'whole-entry.css');
   const outDir = mkdtempSync(join(tmpdir(), 'velmira-whole-css-'));
   const before = process.env[FULL_CSS_SETTING];
   process.env[FULL_CSS_SETTING] = '1';
@@ -53,13 +55,16 @@ interface Comparison {
 }
 
 /**
- * Runs in the page. Loads the whole sheet switched off beside the shipped one and waits until nothing moves;
- * then, in one task (no timer, observer or frame of the app runs in between), reads every element's computed
- * style, switches the whole sheet on in the shipped one's place, reads again, and puts the shipped one back.
+ * Runs in the page. Loads the whole sheet switched off beside the shipped ones that apply and waits until
+ * nothing moves; then, in one task (no timer, observer or frame of the app runs in between), reads every
+ * element's computed style, switches the whole sheet on in the shipped ones' place, reads again, and puts the
+ * shipped ones back.
  */
-async function compareInPage({ shipped, whole }: { shipped: string; whole: string }): Promise<Comparison> {
-  const link = [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].find((each) => each.getAttribute('href') === shipped);
-  if (!link?.sheet) throw new Error(`The page does not link ${shipped}.`);
+async function compareInPage({ shipped, whole }: { shipped: string[]; whole: string }): Promise<Comparison> {
+  const links = [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].filter(
+    (each) => shipped.includes(each.getAttribute('href') ?? '') && each.sheet && !each.sheet.disabled,
+  );
+  if (links.length === 0) throw new Error(`The page applies none of ${shipped.join(', ')}.`);
   const replacement = document.createElement('link');
   replacement.rel = 'stylesheet';
   replacement.media = 'not all';
@@ -68,7 +73,7 @@ async function compareInPage({ shipped, whole }: { shipped: string; whole: strin
     replacement.onload = resolve;
     replacement.onerror = () => reject(new Error(`${whole} did not load.`));
   });
-  link.before(replacement);
+  links[0].before(replacement);
   await loaded;
 
   const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
@@ -129,9 +134,9 @@ async function compareInPage({ shipped, whole }: { shipped: string; whole: strin
 
   const withShipped = read();
   replacement.media = 'all';
-  link.sheet.disabled = true;
+  for (const link of links) link.sheet!.disabled = true;
   const withWhole = read();
-  link.sheet.disabled = false;
+  for (const link of links) link.sheet!.disabled = false;
   replacement.remove();
   still();
 
@@ -172,8 +177,19 @@ async function compareInPage({ shipped, whole }: { shipped: string; whole: strin
   return { elements: elements.length, differences };
 }
 
+/** The stylesheets the page applies, by their links' href attributes. */
+function appliedSheets(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.styleSheets]
+      .filter((sheet) => !sheet.disabled && sheet.ownerNode instanceof HTMLLinkElement)
+      .map((sheet) => (sheet.ownerNode as HTMLLinkElement).getAttribute('href') ?? ''),
+  );
+}
+
+const sheetPattern = (href: string) => new RegExp(`/${href.split('/').pop()!.replace(/[.-]/g, '\\$&')}$`);
+
 async function expectSameStyles(page: Page, state: string): Promise<void> {
-  const { elements, differences } = await page.evaluate(compareInPage, { shipped: shippedHref, whole: wholeHref });
+  const { elements, differences } = await page.evaluate(compareInPage, { shipped: [firstHref, trimmedHref], whole: wholeHref });
   expect(differences, `${state}: computed styles that differ from the whole stylesheet's`).toEqual([]);
   expect(elements, state).toBeGreaterThan(30);
 }
@@ -188,8 +204,44 @@ async function addToCart(page: Page, shop: Shop): Promise<void> {
 const BUSINESS_SCREENS = ['account.index', 'account.invoices', 'account.delivery-adresses.add', 'cart.step-two'];
 
 test.describe('the trimmed toolkit stylesheet', () => {
-  test('ships less than the whole one', () => {
-    expect(shippedSize).toBeLessThan(wholeCss.length * 0.75);
+  test('ships less than the whole one, and links less still at first', () => {
+    const size = (href: string) => readFileSync(join('dist', href)).length;
+    expect(trimmedHref).toMatch(/^\.\/assets\/index-[\w-]+\.css$/);
+    expect(size(trimmedHref)).toBeLessThan(wholeCss.length * 0.75);
+    expect(size(firstHref)).toBeLessThan(size(trimmedHref) * 0.75);
+  });
+
+  test('styles the login screen with its own sheet alone until the customer acts', async ({ page, shop }) => {
+    await openLogin(page, shop);
+    await settleScreen(page, '/auth/login');
+    const applied = await appliedSheets(page);
+    expect(applied).toContain(firstHref);
+    expect(applied).not.toContain(trimmedHref);
+    await expectSameStyles(page, 'the login screen as it opens');
+  });
+
+  test('shows another screen only once the whole sheet applies', async ({ page, shop }) => {
+    let answer = () => undefined as void;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    await page.route(sheetPattern(trimmedHref), async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openLogin(page, shop);
+    const asked = page.waitForRequest(sheetPattern(trimmedHref));
+    await page.getByRole('link', { name: 'Załóż konto' }).click();
+    await asked;
+    await page.waitForTimeout(300);
+    await expect(page.getByRole('button', { name: 'Zaloguj' })).toBeVisible();
+    await expect(page.getByText('Powrót do logowania')).toHaveCount(0);
+
+    answer();
+    await expect(page.getByText('Powrót do logowania')).toBeVisible();
+    const applied = await appliedSheets(page);
+    expect(applied).toContain(trimmedHref);
+    expect(applied).not.toContain(firstHref);
+    await settleScreen(page, '/auth/register');
+    await expectSameStyles(page, 'the registration screen');
   });
 
   test('styles every screen of a private customer as the whole one does', async ({ page, shop }) => {
@@ -224,14 +276,28 @@ test.describe('the trimmed toolkit stylesheet', () => {
     }
   });
 
-  test('styles the login form after a failed submit and with a focused field', async ({ page, shop }) => {
+  test('styles the login form after a failed submit and with a focused field from its own sheet, and shows the next screen without the whole one', async ({
+    page,
+    shop,
+  }) => {
+    // The whole sheet never comes, as when the connection went before it did: the first screen keeps its styles.
+    await page.route(sheetPattern(trimmedHref), (route) => route.abort());
     await openLogin(page, shop);
+    const refused = page.waitForEvent('requestfailed', (request) => sheetPattern(trimmedHref).test(request.url()));
     await page.getByRole('button', { name: 'Zaloguj' }).click();
+    await refused;
     await expect(page.locator('.q-field--error').first()).toBeVisible();
+    expect(await appliedSheets(page)).not.toContain(trimmedHref);
     await expectSameStyles(page, 'the login form with its field errors');
     await page.getByPlaceholder('Wprowadź e-mail').focus();
     await expect(page.locator('.q-field--focused')).toHaveCount(1);
     await expectSameStyles(page, 'a focused field');
+
+    // A sheet that cannot come holds no screen back, and is asked for again.
+    const again = page.waitForEvent('requestfailed', (request) => sheetPattern(trimmedHref).test(request.url()));
+    await page.getByRole('link', { name: 'Załóż konto' }).click();
+    await again;
+    await expect(page.getByText('Powrót do logowania')).toBeVisible();
   });
 
   test('styles the drawer, a notice, a dialog, a select\'s menu, an open row and the overlay', async ({ page, shop }) => {

@@ -95,7 +95,7 @@ describe('the plugin in a build', () => {
   const files: Record<string, string> = {
     'index.html': '<!doctype html><html><head></head><body class="shell"><script type="module" src="/src/main.js"></script></body></html>',
     'src/main.css':
-      '.shell{margin:0}.used{color:red}.unused{color:blue}.built--flat{color:green}.built--push{color:gray}' +
+      '.shell{margin:0}.used{color:red}.unused{color:blue}.built--flat{color:green}.built--push{color:gray}.panel-only{color:teal}' +
       '@keyframes spin{to{opacity:0}}.unused-spinner{animation:spin 1s}',
     'src/main.js':
       "import './main.css';\nimport { shared } from './shared.js';\n" +
@@ -105,7 +105,7 @@ describe('the plugin in a build', () => {
     'src/shared.js': "export const shared = ' shared-' + String(Date.now());\n",
     // A lazy screen that lazily loads another: its preload list names the entry stylesheet.
     'src/screen.js': "import { shared } from './shared.js';\nexport const open = () => import('./panel.js').then(() => shared);\n",
-    'src/panel.js': "import './panel.css';\nimport { shared } from './shared.js';\ndocument.title = shared;\n",
+    'src/panel.js': "import './panel.css';\nimport { shared } from './shared.js';\ndocument.title = shared;\ndocument.body.classList.add('panel-only');\n",
     'src/panel.css': '.panel{color:red}.panel-unused{color:blue}',
   };
 
@@ -122,7 +122,8 @@ describe('the plugin in a build', () => {
         configFile: false,
         customLogger: logger,
         logLevel: 'silent',
-        plugins: [trimToolkitCss()],
+        // The first screen is the lazy screen; the panel it opens comes later.
+        plugins: [trimToolkitCss(['src/screen.js'])],
         build: { outDir: join(root, outDir), emptyOutDir: true, manifest: true },
       });
     } finally {
@@ -132,8 +133,11 @@ describe('the plugin in a build', () => {
     const out = join(root, outDir);
     const names = readdirSync(join(out, 'assets')).map((name) => `assets/${name}`);
     const read = (name: string) => readFileSync(join(out, name), 'utf8');
-    const entryCss = names.find((name) => /^assets\/index-.*\.css$/.test(name))!;
-    return { names, read, entryCss, lines, html: read('index.html'), manifest: read('.vite/manifest.json') };
+    const html = read('index.html');
+    // The sheet the page links, and the whole one its link names where the two differ.
+    const entryCss = /<link\b[^>]*href="\/(assets\/index-[\w-]+\.css)"/.exec(html)![1];
+    const wholeCss = /data-whole-sheet="\/(assets\/index-[\w-]+\.css)"/.exec(html)?.[1];
+    return { names, read, entryCss, wholeCss, lines, html, manifest: read('.vite/manifest.json') };
   }
 
   let trimmed: Awaited<ReturnType<typeof buildFixture>>;
@@ -151,12 +155,24 @@ describe('the plugin in a build', () => {
   afterAll(() => rmSync(root, { recursive: true, force: true }));
 
   it('ships only the entry rules the code can use, and leaves the screens\' styles alone', () => {
-    expect(trimmed.read(trimmed.entryCss).trim()).toBe('.shell{margin:0}.used{color:red}.built--flat{color:green}');
+    expect(trimmed.read(trimmed.wholeCss!).trim()).toBe('.shell{margin:0}.used{color:red}.built--flat{color:green}.panel-only{color:teal}');
     expect(full.read(full.entryCss)).toContain('.unused-spinner');
+    expect(full.wholeCss).toBeUndefined();
     const panelCss = trimmed.names.find((name) => name.includes('panel') && name.endsWith('.css'))!;
     expect(trimmed.read(panelCss)).toContain('.panel-unused');
     expect(trimmed.lines.some((line) => /^toolkit CSS assets\/index-.*\.css: .* kB → .* kB, gzip .* kB → .* kB$/.test(line))).toBe(true);
+    expect(trimmed.lines.some((line) => /^first-screen CSS assets\/index-.*\.css: .* kB → .* kB, gzip .* kB → .* kB$/.test(line))).toBe(true);
     expect(full.lines.some((line) => line.startsWith('toolkit CSS'))).toBe(false);
+  });
+
+  it('links the first screen\'s rules only, naming the whole sheet on the link, which holds them in the same order', () => {
+    const first = trimmed.read(trimmed.entryCss).trim();
+    expect(first).toBe('.shell{margin:0}.used{color:red}.built--flat{color:green}');
+    expect(trimmed.wholeCss).not.toBe(trimmed.entryCss);
+    expect(trimmed.html).toMatch(new RegExp(`<link data-whole-sheet="/${trimmed.wholeCss}" rel="stylesheet"[^>]* href="/${trimmed.entryCss}">`));
+    // Named by the bundler, by what it holds: not the name of the sheet as imported.
+    expect(trimmed.wholeCss).toMatch(/^assets\/index-[\w-]{8}\.css$/);
+    expect(full.names).not.toContain(trimmed.wholeCss);
   });
 
   it('names the trimmed file by its content and updates every reference to it', () => {

@@ -1,20 +1,32 @@
 import { createHash } from 'node:crypto';
-import { posix } from 'node:path';
+import path, { posix } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import postcss, { type AtRule, type ChildNode, type Container, type Rule } from 'postcss';
 import selectorParser from 'postcss-selector-parser';
 import { parseAst, type Logger, type Plugin, type Rollup } from 'vite';
+import { FIRST_SCREEN_MODULES, firstScreenFiles } from './firstScreenPreload.ts';
 
 /**
  * The toolkit's stylesheet is imported whole, and most of it styles components the app never shows. After
  * the bundle is rendered, this plugin reads every class name the built code and the shell page can put on
- * an element, keeps the rules of the entry stylesheet that can match one, and ships the result under a
- * name hashed from what is shipped. It works from the build output alone: whatever the chunks contain
- * decides what stays.
+ * an element and keeps the rules of the entry stylesheet that can match one: the whole sheet. The page
+ * links less still: the first-screen sheet, the rules the first screen's own chunks can match. The whole
+ * sheet, named on that link, takes its place before any other screen shows (see `src/app/wholeSheet.ts`).
+ * Both ship under names hashed from what they hold. It works from the build output alone: whatever the
+ * chunks contain decides what stays.
  */
 
 /** Builds with the whole stylesheet when set to "1" (the style walk compares against such a build). */
 export const FULL_CSS_SETTING = 'VELMIRA_FULL_TOOLKIT_CSS';
+
+/**
+ * What the first-screen sheet styles: the login screen in its layout, and the notices, dialogs and loading
+ * bar it can raise, so that a notice shows as it should also when the whole sheet could not be loaded.
+ */
+export const FIRST_SCREEN_STYLED = [...FIRST_SCREEN_MODULES, 'src/app/laterPlugins.ts'];
+
+/** The attribute of the first-screen sheet's link that names the whole sheet, as an href beside its own. */
+export const WHOLE_SHEET_ATTRIBUTE = 'data-whole-sheet';
 
 /** What the code can produce as class names. */
 export interface ClassUse {
@@ -518,18 +530,57 @@ export function sizesLine(fileName: string, before: string, after: string): stri
   );
 }
 
+/** Adds the whole sheet's name to the page's link of the first-screen sheet, in the form of that link's href. */
+export function nameWholeSheet(html: string, firstSheet: string, wholeSheet: string): string {
+  let named = false;
+  const page = html.replace(/<link\b[^>]*>/gi, (tag) => {
+    if (named || !linkedStylesheets(tag).some((href) => href.split(/[?#]/)[0].endsWith(`/${posix.basename(firstSheet)}`))) return tag;
+    named = true;
+    const href = linkedStylesheets(tag)[0].split(/[?#]/)[0];
+    const whole = href.slice(0, href.length - posix.basename(firstSheet).length) + posix.basename(wholeSheet);
+    return tag.replace(/^<link\b/i, `<link ${WHOLE_SHEET_ATTRIBUTE}="${whole}"`);
+  });
+  if (!named) throw new Error(`The page links no ${firstSheet}.`);
+  return page;
+}
+
+/** The class names the chunks can produce, and the page's. */
+function classUse(chunks: Rollup.OutputChunk[], pages: Rollup.OutputAsset[]): ClassUse {
+  const use = emptyClassUse();
+  for (const chunk of chunks) readCode(use, chunk.code);
+  for (const page of pages) readMarkup(use, textOf(page)!);
+  return use;
+}
+
+/** The entry chunks, what they import, and the chunks of the first screen's modules with what they import. */
+function firstScreenChunks(chunks: Rollup.OutputChunk[], moduleIds: string[]): Rollup.OutputChunk[] {
+  const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const found = new Set<Rollup.OutputChunk>();
+  const visit = (chunk: Rollup.OutputChunk | undefined) => {
+    if (!chunk || found.has(chunk)) return;
+    found.add(chunk);
+    chunk.imports.forEach((name) => visit(byName.get(name)));
+  };
+  chunks.filter((chunk) => chunk.isEntry).forEach(visit);
+  firstScreenFiles(chunks, moduleIds).scripts.forEach((name) => visit(byName.get(name)));
+  return [...found];
+}
+
 /**
- * The plugin: trims the entry's stylesheet, as the shell page links it, once every chunk is rendered. A chunk
- * it cannot read leaves the stylesheet whole.
+ * The plugin: trims the entry's stylesheet, as the shell page links it, once every chunk is rendered, into
+ * the whole sheet and the first-screen sheet of the modules `firstScreen` (source paths from the root). A
+ * chunk it cannot read leaves the stylesheet whole.
  */
-export function trimToolkitCss(): Plugin {
+export function trimToolkitCss(firstScreen: string[] = FIRST_SCREEN_STYLED): Plugin {
   let logger: Logger | undefined;
+  let root = '';
   return {
     name: 'velmira-trim-toolkit-css',
     apply: 'build',
     enforce: 'post',
     configResolved(config) {
       logger = config.logger;
+      root = config.root;
     },
     generateBundle: {
       // After the bundler's and vite's own steps, so that the chunks' preload lists and the manifest are written.
@@ -537,11 +588,10 @@ export function trimToolkitCss(): Plugin {
       handler(output, bundle) {
         if (process.env[FULL_CSS_SETTING] === '1') return;
         const files = Object.values(bundle);
+        const chunks = files.filter((file): file is Rollup.OutputChunk => file.type === 'chunk');
         const pages = files.filter((file): file is Rollup.OutputAsset => file.type === 'asset' && /\.html?$/i.test(file.fileName));
         // The entry's own stylesheet, as the page links it; the screens' styles (also linked, when preloaded) stay.
-        const entryCss = new Set(
-          files.flatMap((file) => (file.type === 'chunk' && file.isEntry ? [...(file.viteMetadata?.importedCss ?? [])] : [])),
-        );
+        const entryCss = new Set(chunks.flatMap((chunk) => (chunk.isEntry ? [...(chunk.viteMetadata?.importedCss ?? [])] : [])));
         const linked = new Set<Rollup.OutputAsset>();
         for (const page of pages) {
           for (const href of linkedStylesheets(textOf(page)!)) {
@@ -552,22 +602,36 @@ export function trimToolkitCss(): Plugin {
         }
         if (linked.size === 0) return;
 
-        const use = emptyClassUse();
+        let all: ClassUse;
+        let first: ClassUse;
         try {
-          for (const file of files) if (file.type === 'chunk') readCode(use, file.code);
+          all = classUse(chunks, pages);
+          first = classUse(firstScreenChunks(chunks, firstScreen.map((file) => path.resolve(root, file))), pages);
         } catch (error) {
           logger?.warn(`toolkit CSS shipped whole: a chunk could not be read (${String(error)})`);
           return;
         }
-        for (const page of pages) readMarkup(use, textOf(page)!);
-        const canUse = classMatcher(use);
-        const spelled = (name: string) => use.words.has(name);
+        const trim = (css: string, use: ClassUse) => trimStylesheet(css, classMatcher(use), (name) => use.words.has(name));
 
         for (const sheet of linked) {
           const before = textOf(sheet)!;
-          const after = trimStylesheet(before, canUse, spelled);
-          const renames = after === before ? new Map() : replaceWithHashedName(bundle, sheet.fileName, after, output as unknown as NamingOptions);
-          logger?.info(sizesLine(renames.get(sheet.fileName) ?? sheet.fileName, before, after));
+          const whole = trim(before, all);
+          const firstSheet = trim(before, first);
+          if (firstSheet === whole) {
+            const renames = whole === before ? new Map() : replaceWithHashedName(bundle, sheet.fileName, whole, output as unknown as NamingOptions);
+            logger?.info(sizesLine(renames.get(sheet.fileName) ?? sheet.fileName, before, whole));
+            continue;
+          }
+          const wholeName = this.getFileName(this.emitFile({ type: 'asset', name: sheet.names[0] ?? posix.basename(sheet.fileName), source: whole }));
+          const shippedName = sheet.fileName;
+          const firstName = replaceWithHashedName(bundle, shippedName, firstSheet, output as unknown as NamingOptions).get(shippedName)!;
+          for (const page of pages) {
+            if (linkedStylesheets(textOf(page)!).some((href) => href.split(/[?#]/)[0].endsWith(`/${posix.basename(firstName)}`))) {
+              setText(page, nameWholeSheet(textOf(page)!, firstName, wholeName));
+            }
+          }
+          logger?.info(sizesLine(wholeName, before, whole));
+          logger?.info(sizesLine(firstName, before, firstSheet).replace('toolkit CSS', 'first-screen CSS'));
         }
       },
     },

@@ -1,0 +1,74 @@
+import type { RouteLocationNormalized, Router } from 'vue-router';
+import { atFirstAction } from './lazyPlugin.ts';
+
+/**
+ * The shell page links the first screen's stylesheet only: the toolkit's rules that the login screen, in its
+ * layout, can use. Its link names the whole sheet (`data-whole-sheet`), which holds the same rules in the
+ * same order and all the others, for the other screens. Loaded beside the first one, at the first one's
+ * place among the page's stylesheets, it styles every element as it alone would; once it applies, the first
+ * one is switched off (it stays in the page, where the loader of the screens' chunks looks for it and so does
+ * not add it again).
+ */
+const WHOLE_SHEET = 'data-whole-sheet';
+
+/** Loads the whole sheet once; a failed load is written to the console, and the next call tries again. */
+export function wholeSheetLoader(page: Document): () => Promise<void> {
+  let loading: Promise<void> | undefined;
+  return () => {
+    loading ??= new Promise<void>((resolve, reject) => {
+      const first = page.querySelector<HTMLLinkElement>(`link[rel="stylesheet"][${WHOLE_SHEET}]`);
+      const href = first?.getAttribute(WHOLE_SHEET);
+      // The development server and a build with the whole sheet link everything at once.
+      if (!first || !href) return resolve();
+      const whole = page.createElement('link');
+      whole.rel = 'stylesheet';
+      if (first.crossOrigin !== null) whole.crossOrigin = first.crossOrigin;
+      whole.href = href;
+      whole.onload = () => {
+        first.setAttribute('disabled', '');
+        first.removeAttribute(WHOLE_SHEET);
+        resolve();
+      };
+      whole.onerror = () => {
+        whole.remove();
+        reject(new Error(`The stylesheet ${href} could not be loaded.`));
+      };
+      first.after(whole);
+    }).catch((failure: Error) => {
+      loading = undefined;
+      console.error(failure.message);
+      throw failure;
+    });
+    return loading;
+  };
+}
+
+let shared: (() => Promise<void>) | undefined;
+
+/** The whole sheet of this page; settles when it applies or its load has failed, never with a failure. */
+export function wholeSheet(): Promise<void> {
+  shared ??= wholeSheetLoader(document);
+  return shared().catch(() => undefined);
+}
+
+/**
+ * Every screen other than the first ones (by route name) waits for the whole sheet, so none shows unstyled.
+ * Its load starts at the customer's first touch or key press, so that it is there when the login leads on,
+ * or else as a change to another screen begins, beside the screen's own chunks. A sheet that cannot be
+ * loaded holds no screen back.
+ */
+export function holdScreensForWholeSheet(
+  router: Router,
+  firstScreens: readonly string[],
+  load: () => Promise<void> = wholeSheet,
+  actions: EventTarget = window,
+): void {
+  const needsWhole = (to: RouteLocationNormalized) => typeof to.name !== 'string' || !firstScreens.includes(to.name);
+  atFirstAction(load, actions);
+  router.beforeEach((to) => {
+    if (needsWhole(to)) void load();
+  });
+  router.beforeResolve(async (to) => {
+    if (needsWhole(to)) await load();
+  });
+}

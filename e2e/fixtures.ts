@@ -151,7 +151,7 @@ export function routePlaces(): Place[] {
 
 /** Waits until the place's own screen has shown (never the 404 screen) and every request it sent has been answered. */
 export async function settleScreen(page: Page, place: string): Promise<void> {
-  await expect(page.locator('.q-page').first(), place).toBeVisible();
+  await expect(page.locator('main').first(), place).toBeVisible();
   await expect(page.getByText('Sorry, nothing here...'), place).toHaveCount(0);
   await expect(page.locator('.request-progress'), place).toHaveCount(0);
 }

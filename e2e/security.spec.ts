@@ -216,10 +216,10 @@ test.describe('the Content-Security-Policy', () => {
       directive: 'style-src-elem',
       inject: () => {
         const style = document.createElement('style');
-        style.textContent = '.q-page { display: none !important }';
+        style.textContent = 'main { display: none !important }';
         document.head.append(style);
       },
-      ran: () => getComputedStyle(document.querySelector('.q-page')!).display === 'none',
+      ran: () => getComputedStyle(document.querySelector('main')!).display === 'none',
     },
     {
       what: 'a style sheet from another site',
@@ -278,7 +278,7 @@ test.describe('the Content-Security-Policy', () => {
       if (ran) expect(await page.evaluate(ran)).toBe(false);
       // The app is still there (a locator would wait for the refused form's navigation, which never ends).
       expect(page.url()).toBe(before);
-      expect(await page.evaluate(() => document.querySelector('#app .q-page button') !== null)).toBe(true);
+      expect(await page.evaluate(() => document.querySelector('#app main button') !== null)).toBe(true);
     });
   }
 

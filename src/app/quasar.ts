@@ -1,5 +1,5 @@
 import {
-  Loading, LocalStorage, QBtn, QCheckbox, QInput, QLayout, QPage, QPageContainer, QSeparator, QSpinnerTail,
+  Loading, LocalStorage, QBtn, QCheckbox, QInput, QSeparator, QSpinnerTail,
   type QuasarPluginOptions,
 } from 'quasar';
 import iconSet from 'quasar/icon-set/svg-material-icons';
@@ -21,9 +21,9 @@ export const brand = {
 
 /** The toolkit's one configuration, used by the app and by the tests alike. */
 export const quasarOptions: Partial<QuasarPluginOptions> = {
-  // The layout of every screen and the buttons and fields of the login screen come with the main chunk: shared
-  // by many screens, they would otherwise reach the first screen as a row of small chunks, each a request.
-  components: { QLayout, QPageContainer, QPage, QBtn, QInput, QCheckbox, QSeparator },
+  // The buttons and fields of the login screen come with the main chunk: shared by many screens, they would
+  // otherwise reach the first screen as a row of small chunks, each a request.
+  components: { QBtn, QInput, QCheckbox, QSeparator },
   plugins: { Notify: LazyNotify, LocalStorage, Loading, LoadingBar: LazyLoadingBar, Dialog: LazyDialog },
   lang,
   iconSet,

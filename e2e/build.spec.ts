@@ -65,6 +65,9 @@ test('the main chunk holds none of the code that only later screens use', () => 
     // The dialogs, and the notices and loading bar that mount views of their own, come at the first action.
     /node_modules\/quasar\/src\/plugins\/(dialog|notify|loading-bar)\//,
     /^src\/widgets\/defaultPageDialog\.vue/,
+    // The other screens' icons come before any of them shows.
+    /^src\/app\/screenIcons\.ts$/,
+    /node_modules\/@quasar\/extras\/fontawesome-v5\//,
     /^src\/(screens|layout|widgets)\//,
   ];
   expect(held.filter((id) => laterOnly.some((pattern) => pattern.test(id)))).toEqual([]);

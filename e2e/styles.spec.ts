@@ -188,6 +188,12 @@ function appliedSheets(page: Page): Promise<string[]> {
 
 const sheetPattern = (href: string) => new RegExp(`/${href.split('/').pop()!.replace(/[.-]/g, '\\$&')}$`);
 
+/** Every icon on the screen is drawn: one whose name the icon map did not know would stand as an empty font glyph. */
+async function expectIconsDrawn(page: Page, state: string): Promise<void> {
+  const undrawn = await page.locator('.q-icon:not(:has(svg, img))').evaluateAll((icons) => icons.map((icon) => icon.outerHTML));
+  expect(undrawn, `${state}: icons without a drawing`).toEqual([]);
+}
+
 async function expectSameStyles(page: Page, state: string): Promise<void> {
   const { elements, differences } = await page.evaluate(compareInPage, { shipped: [firstHref, trimmedHref], whole: wholeHref });
   expect(differences, `${state}: computed styles that differ from the whole stylesheet's`).toEqual([]);
@@ -253,6 +259,7 @@ test.describe('the trimmed toolkit stylesheet', () => {
       await open(page, shop, place);
       await settleScreen(page, place);
       await expectSameStyles(page, place);
+      await expectIconsDrawn(page, place);
     }
   });
 
@@ -265,6 +272,7 @@ test.describe('the trimmed toolkit stylesheet', () => {
       await open(page, shop, place);
       await settleScreen(page, place);
       await expectSameStyles(page, `${place} without a session`);
+      await expectIconsDrawn(page, `${place} without a session`);
     }
 
     await logIn(page, shop, 'business');
@@ -273,6 +281,7 @@ test.describe('the trimmed toolkit stylesheet', () => {
       await open(page, shop, place);
       await settleScreen(page, place);
       await expectSameStyles(page, `${place} for a business customer`);
+      await expectIconsDrawn(page, `${place} for a business customer`);
     }
   });
 
@@ -305,6 +314,7 @@ test.describe('the trimmed toolkit stylesheet', () => {
     await page.getByRole('button', { name: 'Menu' }).click();
     await expect(page.locator('.app-drawer')).toBeVisible();
     await expectSameStyles(page, 'the drawer open');
+    await expectIconsDrawn(page, 'the drawer open');
 
     await open(page, shop, '/category/3');
     await page.getByRole('button', { name: 'Do koszyka' }).first().click();

@@ -11,7 +11,7 @@ import { FIRST_SCREEN_MODULES, firstScreenFiles } from './firstScreenPreload.ts'
  * the bundle is rendered, this plugin reads every class name the built code and the shell page can put on
  * an element and keeps the rules of the entry stylesheet that can match one: the whole sheet. The page
  * links less still: the first-screen sheet, the rules the first screen's own chunks can match. The whole
- * sheet, named on that link, takes its place before any other screen shows (see `src/app/wholeSheet.ts`).
+ * sheet, named on that link, takes its place before any other screen shows (see `src/app/firstScreen.ts`).
  * Both ship under names hashed from what they hold. It works from the build output alone: whatever the
  * chunks contain decides what stays.
  */

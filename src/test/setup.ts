@@ -1,7 +1,12 @@
 import { enableAutoUnmount } from '@vue/test-utils';
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
+import { addIcons } from '../app/icons.ts';
+import { screenIcons } from '../app/screenIcons.ts';
 import { notices } from '../notices.ts';
 import { server } from './server.ts';
+
+// Screens are mounted here without the router change that would bring their icons.
+addIcons(screenIcons);
 
 // Quasar reads the screen orientation on install, which happy-dom does not offer.
 if (!('orientation' in window.screen)) {

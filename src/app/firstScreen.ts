@@ -1,4 +1,5 @@
 import type { RouteLocationNormalized, Router } from 'vue-router';
+import { screenIcons } from './icons.ts';
 import { atFirstAction } from './lazyPlugin.ts';
 
 /**
@@ -51,24 +52,29 @@ export function wholeSheet(): Promise<void> {
   return shared().catch(() => undefined);
 }
 
+/** What every screen other than the first one needs beyond the main chunk: the whole sheet and its icons. */
+export function otherScreensNeeds(): Promise<void> {
+  return Promise.all([wholeSheet(), screenIcons()]).then(() => undefined);
+}
+
 /**
- * Every screen other than the first ones (by route name) waits for the whole sheet, so none shows unstyled.
- * Its load starts at the customer's first touch or key press, so that it is there when the login leads on,
- * or else as a change to another screen begins, beside the screen's own chunks. A sheet that cannot be
- * loaded holds no screen back.
+ * Every screen other than the first ones (by route name) waits for what it needs beyond the main chunk, so
+ * none shows unstyled or without its icons. The load starts at the customer's first touch or key press, so
+ * that it is there when the login leads on, or else as a change to another screen begins, beside the
+ * screen's own chunks. What cannot be loaded holds no screen back.
  */
-export function holdScreensForWholeSheet(
+export function holdOtherScreens(
   router: Router,
   firstScreens: readonly string[],
-  load: () => Promise<void> = wholeSheet,
+  load: () => Promise<void> = otherScreensNeeds,
   actions: EventTarget = window,
 ): void {
-  const needsWhole = (to: RouteLocationNormalized) => typeof to.name !== 'string' || !firstScreens.includes(to.name);
+  const needsMore = (to: RouteLocationNormalized) => typeof to.name !== 'string' || !firstScreens.includes(to.name);
   atFirstAction(load, actions);
   router.beforeEach((to) => {
-    if (needsWhole(to)) void load();
+    if (needsMore(to)) void load();
   });
   router.beforeResolve(async (to) => {
-    if (needsWhole(to)) await load();
+    if (needsMore(to)) await load();
   });
 }

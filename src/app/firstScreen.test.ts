@@ -1,6 +1,6 @@
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
-import { holdScreensForWholeSheet, wholeSheetLoader } from './wholeSheet.ts';
+import { holdOtherScreens, wholeSheetLoader } from './firstScreen.ts';
 
 /** A page as the build writes it: the first-screen sheet naming the whole one, then a screen's own sheet. */
 function shellPage(named = true) {
@@ -60,7 +60,7 @@ describe('the whole sheet', () => {
   });
 });
 
-describe('the screens that wait for the whole sheet', () => {
+describe('the screens that wait for what the first one left for later', () => {
   const component = { render: () => null };
   async function routerWith(load: () => Promise<void>) {
     const router = createRouter({
@@ -72,7 +72,7 @@ describe('the screens that wait for the whole sheet', () => {
       ],
     });
     const actions = new EventTarget();
-    holdScreensForWholeSheet(router, ['auth.login'], load, actions);
+    holdOtherScreens(router, ['auth.login'], load, actions);
     await router.push('/login');
     await router.isReady();
     return { router, actions };

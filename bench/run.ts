@@ -15,8 +15,14 @@ import { serveBuild, startShop } from './serve.ts';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const shellConfig = fileURLToPath(new URL('./shell/vite.config.ts', import.meta.url));
 
+/**
+ * Runs of each build. A single load on a shared machine spreads by a tenth either way; the median of 15
+ * alternating pairs moves by about 2 % between runs of the bench, small beside the 20 % the time may take.
+ */
+const DEFAULT_RUNS = 15;
+
 function runCount(setting: string | undefined): number {
-  if (setting === undefined || setting.trim() === '') return 7;
+  if (setting === undefined || setting.trim() === '') return DEFAULT_RUNS;
   const runs = /^\d+$/.test(setting.trim()) ? Number(setting) : Number.NaN;
   if (!Number.isSafeInteger(runs) || runs < 1) throw new Error(`BENCH_RUNS must be a whole number of at least 1 (it is "${setting}").`);
   return runs;

@@ -3,12 +3,15 @@ import { screenIcons } from './icons.ts';
 import { atFirstAction } from './lazyPlugin.ts';
 
 /**
- * The shell page links the first screen's stylesheet only: the toolkit's rules that the login screen, in its
- * layout, can use. Its link names the whole sheet (`data-whole-sheet`), which holds the same rules in the
- * same order and all the others, for the other screens. Loaded beside the first one, at the first one's
- * place among the page's stylesheets, it styles every element as it alone would; once it applies, the first
- * one is switched off (it stays in the page, where the loader of the screens' chunks looks for it and so does
- * not add it again).
+ * The first screen (the login, in its layout) comes with what it needs and little more. What the other
+ * screens need beyond the main chunk comes later: the whole stylesheet, and their icons (`screenIcons`).
+ *
+ * The shell page links the first screen's stylesheet only: the toolkit's rules that the login screen and the
+ * notices and dialogs it can raise can use. Its link names the whole sheet (`data-whole-sheet`), which holds
+ * the same rules in the same order and all the others. Loaded beside the first one, at the first one's place
+ * among the page's stylesheets, it styles every element as it alone would; once it applies, the first one is
+ * switched off (it stays in the page, where the loader of the screens' chunks looks for it and so does not
+ * add it again).
  */
 const WHOLE_SHEET = 'data-whole-sheet';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { atFirstAction, loadOnce } from './lazyPlugin.ts';
+import { atFirstAction, callsInOrder, loadOnce } from './lazyPlugin.ts';
 
 describe('loadOnce', () => {
   it('loads once for every need, and after a failure, written to the console, loads again', async () => {
@@ -24,5 +24,36 @@ describe('atFirstAction', () => {
     target.dispatchEvent(new Event('pointerdown'));
     target.dispatchEvent(new Event('keydown'));
     expect(load).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('callsInOrder', () => {
+  it('hands every call on in the order it was made, one made as the plugin arrives after those that waited', async () => {
+    let arrive = (_plugin: string) => undefined as void;
+    const load = vi.fn(() => new Promise<string>((resolve) => (arrive = resolve)));
+    const calls = callsInOrder(load);
+    const seen: string[] = [];
+    calls.run((plugin) => seen.push(`show ${plugin}`));
+    calls.run(() => seen.push('update'));
+    expect(load).toHaveBeenCalledTimes(1);
+    arrive('overlay');
+    calls.run(() => seen.push('hide'));
+    await vi.waitFor(() => expect(seen).toEqual(['show overlay', 'update', 'hide']));
+    calls.run(() => seen.push('show again'));
+    expect(seen.at(-1)).toBe('show again');
+    expect(calls.ready).toBe('overlay');
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('drops the calls that waited for a load that failed, and loads again at the next call', async () => {
+    const load = vi.fn<() => Promise<string>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue('overlay');
+    const calls = callsInOrder(load);
+    const seen: string[] = [];
+    calls.run(() => seen.push('lost'));
+    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(1));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    calls.run((plugin) => seen.push(plugin));
+    await vi.waitFor(() => expect(seen).toEqual(['overlay']));
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });

@@ -32,6 +32,33 @@ export function loadOnce<T>(load: () => Promise<T>, what: string): () => Promise
 }
 
 /**
+ * Hands calls to a plugin that may not have arrived yet in the order they were made: at once when it is
+ * there and no call waits before them, else after those that wait. A failed load drops the waiting calls
+ * (the load reports its failure); the next call loads again.
+ */
+export function callsInOrder<T>(load: () => Promise<T>): { run(use: (plugin: T) => void): void; readonly ready: T | undefined } {
+  let ready: T | undefined;
+  const waiting: ((plugin: T) => void)[] = [];
+  return {
+    get ready() {
+      return ready;
+    },
+    run(use) {
+      if (ready !== undefined && waiting.length === 0) return use(ready);
+      waiting.push(use);
+      if (waiting.length > 1) return;
+      load().then(
+        (plugin) => {
+          ready = plugin;
+          while (waiting.length > 0) waiting.shift()!(plugin);
+        },
+        () => void (waiting.length = 0),
+      );
+    },
+  };
+}
+
+/**
  * Starts a load at the customer's first touch or key press: notices and dialogs follow what the customer
  * does, and so their code is at hand when the first one shows, even if the connection has gone by then.
  */

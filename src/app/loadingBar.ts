@@ -1,15 +1,11 @@
 import type { LoadingBar, QLoadingBarOptions } from 'quasar';
-import { installLater, installPlugin, type PluginInstall } from './lazyPlugin.ts';
+import { callsInOrder, installLater, installPlugin, type PluginInstall } from './lazyPlugin.ts';
 
 type LoadingBarPlugin = typeof LoadingBar;
 
-let loaded: LoadingBarPlugin | undefined;
-let load: (() => Promise<LoadingBarPlugin>) | undefined;
+let calls: ReturnType<typeof callsInOrder<LoadingBarPlugin>> | undefined;
 
-function whenLoaded(use: (plugin: LoadingBarPlugin) => void): void {
-  if (loaded) use(loaded);
-  else void load?.().then(use, () => undefined);
-}
+const whenLoaded = (use: (plugin: LoadingBarPlugin) => void): void => calls?.run(use);
 
 /**
  * The toolkit's loading bar, installed with its settings at the customer's first action or first use:
@@ -17,7 +13,7 @@ function whenLoaded(use: (plugin: LoadingBarPlugin) => void): void {
  */
 export const LazyLoadingBar: LoadingBarPlugin & { install(options: PluginInstall): void } = {
   get isActive() {
-    return loaded?.isActive ?? false;
+    return calls?.ready?.isActive ?? false;
   },
   setDefaults: (options: QLoadingBarOptions) => whenLoaded((plugin) => plugin.setDefaults(options)),
   start: (speed) => whenLoaded((plugin) => plugin.start(speed)),
@@ -25,7 +21,7 @@ export const LazyLoadingBar: LoadingBarPlugin & { install(options: PluginInstall
   increment: (amount) => whenLoaded((plugin) => plugin.increment(amount)),
 
   install({ $q, parentApp }) {
-    load = installLater('The loading bar', ({ LoadingBar }) => (loaded = installPlugin(LoadingBar, { $q, parentApp })));
+    calls = callsInOrder(installLater('The loading bar', ({ LoadingBar }) => installPlugin(LoadingBar, { $q, parentApp })));
     $q.loadingBar = LazyLoadingBar;
   },
 };

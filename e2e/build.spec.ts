@@ -62,8 +62,9 @@ test('the main chunk holds none of the code that only later screens use', () => 
     /^src\/widgets\/sanitize\.ts$/,
     /node_modules\/dompurify\//,
     /^src\/analytics\/shopEvents\.ts$/,
-    // The dialogs, and the notices and loading bar that mount views of their own, come at the first action.
-    /node_modules\/quasar\/src\/plugins\/(dialog|notify|loading-bar)\//,
+    // The dialogs, and the notices, loading bar and overlay that mount views of their own, come at the first action.
+    /node_modules\/quasar\/src\/plugins\/(dialog|notify|loading|loading-bar)\//,
+    /node_modules\/quasar\/src\/components\/spinner\/QSpinnerTail\.js$/,
     /^src\/widgets\/defaultPageDialog\.vue/,
     // The other screens' icons come before any of them shows.
     /^src\/app\/screenIcons\.ts$/,

@@ -1,10 +1,8 @@
-import {
-  Loading, LocalStorage, QBtn, QCheckbox, QInput, QSeparator, QSpinnerTail,
-  type QuasarPluginOptions,
-} from 'quasar';
+import { LocalStorage, QBtn, QCheckbox, QInput, QSeparator, type QuasarPluginOptions } from 'quasar';
 import iconSet from 'quasar/icon-set/svg-material-icons';
 import lang from 'quasar/lang/pl';
 import { LazyDialog } from './dialogs.ts';
+import { LazyLoading } from './loading.ts';
 import { LazyLoadingBar } from './loadingBar.ts';
 import { LazyNotify } from './notify.ts';
 import { iconMapFn } from './icons.ts';
@@ -24,13 +22,13 @@ export const quasarOptions: Partial<QuasarPluginOptions> = {
   // The buttons and fields of the login screen come with the main chunk: shared by many screens, they would
   // otherwise reach the first screen as a row of small chunks, each a request.
   components: { QBtn, QInput, QCheckbox, QSeparator },
-  plugins: { Notify: LazyNotify, LocalStorage, Loading, LoadingBar: LazyLoadingBar, Dialog: LazyDialog },
+  plugins: { Notify: LazyNotify, LocalStorage, Loading: LazyLoading, LoadingBar: LazyLoadingBar, Dialog: LazyDialog },
   lang,
   iconSet,
   config: {
     brand,
     notify: { position: 'top', timeout: 6000, textColor: 'white', color: 'primary' },
-    loading: { spinner: QSpinnerTail, spinnerColor: 'primary' },
+    // The loading overlay takes its spinner when it installs (LazyLoading).
     loadingBar: { color: 'primary', size: '3px', position: 'bottom' },
     capacitor: { iosStatusBarPadding: true, backButtonExit: false, backButton: true },
     // The toolkit reads the icon map from its configuration, although its types do not declare it there.

@@ -1,6 +1,8 @@
 import { enableAutoUnmount } from '@vue/test-utils';
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { addIcons } from '../app/icons.ts';
+// Evaluated once here, the later plugins a screen asks for arrive within the flush that ends its mount.
+import '../app/laterPlugins.ts';
 import { screenIcons } from '../app/screenIcons.ts';
 import { notices } from '../notices.ts';
 import { server } from './server.ts';

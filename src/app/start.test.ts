@@ -64,7 +64,8 @@ describe('cold start', () => {
     const afterRefresh = seen.slice(seen.indexOf(refresh!) + 2).filter((r) => LOADS.includes(r.path));
     expect(afterRefresh.map((r) => r.path)).toEqual(LOADS);
     expect(afterRefresh.every((r) => r.authorization === 'Bearer fresh')).toBe(true);
-    expect(router.currentRoute.value.name).toBe('home');
+    // The start's change to home ends once the home screen's styles and icons are in, which need not be before the loads.
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('home'));
     expect(store.auth.accessors.user.value.first_name).toBe('Anna');
   });
 

@@ -522,10 +522,10 @@ export function linkedStylesheets(html: string): string[] {
 const kB = (bytes: number) => `${(bytes / 1000).toFixed(2)} kB`;
 
 /** The sizes line of the build output. */
-export function sizesLine(fileName: string, before: string, after: string): string {
+export function sizesLine(fileName: string, before: string, after: string, what = 'toolkit CSS'): string {
   const gzip = (text: string) => gzipSync(text).length;
   return (
-    `toolkit CSS ${fileName}: ${kB(Buffer.byteLength(before))} → ${kB(Buffer.byteLength(after))}, ` +
+    `${what} ${fileName}: ${kB(Buffer.byteLength(before))} → ${kB(Buffer.byteLength(after))}, ` +
     `gzip ${kB(gzip(before))} → ${kB(gzip(after))}`
   );
 }
@@ -631,7 +631,7 @@ export function trimToolkitCss(firstScreen: string[] = FIRST_SCREEN_STYLED): Plu
             }
           }
           logger?.info(sizesLine(wholeName, before, whole));
-          logger?.info(sizesLine(firstName, before, firstSheet).replace('toolkit CSS', 'first-screen CSS'));
+          logger?.info(sizesLine(firstName, before, firstSheet, 'first-screen CSS'));
         }
       },
     },

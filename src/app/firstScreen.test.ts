@@ -39,8 +39,8 @@ describe('the whole sheet', () => {
     const { page, sheets } = shellPage();
     const load = wholeSheetLoader(page);
     stylesheetsLoad(false);
-    await expect(load()).rejects.toThrow('./assets/index-whole.css');
-    expect(error).toHaveBeenCalledWith('The stylesheet ./assets/index-whole.css could not be loaded.');
+    await expect(load()).rejects.toThrow('./assets/index-whole.css did not load');
+    expect(error).toHaveBeenCalledWith("The other screens' styles could not be shown:", expect.any(Error));
     expect(sheets()).toHaveLength(2);
     expect(sheets()[0].hasAttribute('disabled')).toBe(false);
 

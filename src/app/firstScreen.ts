@@ -1,6 +1,6 @@
 import type { RouteLocationNormalized, Router } from 'vue-router';
 import { screenIcons } from './icons.ts';
-import { atFirstAction } from './lazyPlugin.ts';
+import { atFirstAction, loadOnce } from './lazyPlugin.ts';
 
 /**
  * The first screen (the login, in its layout) comes with what it needs and little more. What the other
@@ -15,36 +15,33 @@ import { atFirstAction } from './lazyPlugin.ts';
  */
 const WHOLE_SHEET = 'data-whole-sheet';
 
+/** Puts the whole sheet at the first one's place; settles when it applies, fails when it cannot be loaded. */
+function insertWholeSheet(page: Document): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    const first = page.querySelector<HTMLLinkElement>(`link[rel="stylesheet"][${WHOLE_SHEET}]`);
+    const href = first?.getAttribute(WHOLE_SHEET);
+    // The development server and a build with the whole sheet link everything at once.
+    if (!first || !href) return resolve();
+    const whole = page.createElement('link');
+    whole.rel = 'stylesheet';
+    if (first.crossOrigin !== null) whole.crossOrigin = first.crossOrigin;
+    whole.href = href;
+    whole.onload = () => {
+      first.setAttribute('disabled', '');
+      first.removeAttribute(WHOLE_SHEET);
+      resolve();
+    };
+    whole.onerror = () => {
+      whole.remove();
+      reject(new Error(`${href} did not load`));
+    };
+    first.after(whole);
+  });
+}
+
 /** Loads the whole sheet once; a failed load is written to the console, and the next call tries again. */
 export function wholeSheetLoader(page: Document): () => Promise<void> {
-  let loading: Promise<void> | undefined;
-  return () => {
-    loading ??= new Promise<void>((resolve, reject) => {
-      const first = page.querySelector<HTMLLinkElement>(`link[rel="stylesheet"][${WHOLE_SHEET}]`);
-      const href = first?.getAttribute(WHOLE_SHEET);
-      // The development server and a build with the whole sheet link everything at once.
-      if (!first || !href) return resolve();
-      const whole = page.createElement('link');
-      whole.rel = 'stylesheet';
-      if (first.crossOrigin !== null) whole.crossOrigin = first.crossOrigin;
-      whole.href = href;
-      whole.onload = () => {
-        first.setAttribute('disabled', '');
-        first.removeAttribute(WHOLE_SHEET);
-        resolve();
-      };
-      whole.onerror = () => {
-        whole.remove();
-        reject(new Error(`The stylesheet ${href} could not be loaded.`));
-      };
-      first.after(whole);
-    }).catch((failure: Error) => {
-      loading = undefined;
-      console.error(failure.message);
-      throw failure;
-    });
-    return loading;
-  };
+  return loadOnce(() => insertWholeSheet(page), "The other screens' styles");
 }
 
 let shared: (() => Promise<void>) | undefined;

@@ -10,7 +10,7 @@ import {
 } from '@quasar/extras/material-icons';
 
 export const screenIcons: Record<string, string> = {
-'fas fa-bell': fasBell,
+  'fas fa-bell': fasBell,
   'fas fa-box': fasBox,
   'fas fa-chalkboard-teacher': fasChalkboardTeacher,
   'fas fa-envelope': fasEnvelope,

@@ -3,6 +3,7 @@ import type { ApiClient } from '../api/ApiClient.ts';
 import { isApiFailure } from '../api/ApiFailure.ts';
 import { notices } from '../notices.ts';
 import { useApi } from '../app/services.ts';
+import { latestOnly } from './latestOnly.ts';
 
 /** How long the city list waits after a keystroke before it narrows. */
 const FILTER_DELAY_MS = 100;
@@ -27,16 +28,32 @@ export function createCityPicker(api: ApiClient) {
   const citiesOptions = ref<string[]>([]);
   const citiesFiltered = ref<string[]>([]);
 
-  /** Lookups are not cancelled: the answer that arrives last wins. */
+  /** The zip code whose towns the lists hold. */
+  let citiesOf = '';
+  const lookups = latestOnly();
+
+  /**
+   * Only the latest lookup counts, whichever answer comes last: the towns always belong to the code asked
+   * last. A failed lookup keeps the towns of its own code, and drops another code's: they are not its towns.
+   */
   async function getCityForZipCode(zipCode: string): Promise<void> {
+    const latest = lookups();
     try {
       const { body } = await api.get<{ city: string }[]>(
         `/destinations/cities-by-zip-code?${new URLSearchParams({ zip_code: zipCode })}`,
       );
+      if (!latest()) return;
       const cities = (Array.isArray(body) ? body : []).map((entry) => entry?.city).filter((city) => typeof city === 'string');
+      citiesOf = zipCode;
       citiesOptions.value = cities;
       citiesFiltered.value = [...cities];
     } catch (failure) {
+      if (!latest()) return;
+      if (zipCode !== citiesOf) {
+        citiesOf = zipCode;
+        citiesOptions.value = [];
+        citiesFiltered.value = [];
+      }
       notices.negative(lookupMessage(failure));
     }
   }

@@ -93,25 +93,34 @@ describe('CityPicker', () => {
     expect(cities.citiesFiltered.value).toEqual(['Warka', 'Wola Palczewska']);
   });
 
-  it('a lookup with no towns empties both lists; a failed one keeps them and says why', async () => {
+  it('a lookup with no towns empties both lists', async () => {
     const cities = picker();
     answer('get', '/destinations/cities-by-zip-code', [{ city: 'Warka' }]);
     await cities.getCityForZipCode('05-660');
-    answer('get', '/destinations/cities-by-zip-code', { error: 'Nieznany kod pocztowy' }, 422);
-    await cities.getCityForZipCode('99-999');
-    noConnection('get', '/destinations/cities-by-zip-code');
-    await cities.getCityForZipCode('99-999');
-    expect(cities.citiesFiltered.value).toEqual(['Warka']);
-    expect(shownNotices).toEqual([
-      { type: 'negative', message: 'Nieznany kod pocztowy' },
-      { type: 'negative', message: 'Błąd' },
-    ]);
     answer('get', '/destinations/cities-by-zip-code', []);
     await cities.getCityForZipCode('00-000');
     expect([cities.citiesOptions.value, cities.citiesFiltered.value]).toEqual([[], []]);
   });
 
-  it('the later of two lookups wins', async () => {
+  it.each([
+    ['the shop refuses it', () => answer('get', '/destinations/cities-by-zip-code', { error: 'Nieznany kod pocztowy' }, 422), 'Nieznany kod pocztowy'],
+    ['there is no connection', () => noConnection('get', '/destinations/cities-by-zip-code'), 'Błąd'],
+  ])('when %s, a failed lookup says why; it keeps the towns of its own code and empties those of another', async (_case, fail, message) => {
+    const cities = picker();
+    answer('get', '/destinations/cities-by-zip-code', [{ city: 'Warka' }]);
+    await cities.getCityForZipCode('05-660');
+    fail();
+    await cities.getCityForZipCode('05-660');
+    expect([cities.citiesOptions.value, cities.citiesFiltered.value]).toEqual([['Warka'], ['Warka']]);
+    await cities.getCityForZipCode('00-950');
+    expect([cities.citiesOptions.value, cities.citiesFiltered.value]).toEqual([[], []]);
+    expect(shownNotices).toEqual([
+      { type: 'negative', message },
+      { type: 'negative', message },
+    ]);
+  });
+
+  it('of two overlapping lookups the later one asked wins, whichever answers last', async () => {
     let release = () => undefined as void;
     const slow = new Promise<void>((resolve) => (release = resolve));
     server.use(
@@ -129,7 +138,7 @@ describe('CityPicker', () => {
     await cities.getCityForZipCode('05-600');
     release();
     await first;
-    expect(cities.citiesOptions.value).toEqual(['Warka']);
+    expect([cities.citiesOptions.value, cities.citiesFiltered.value]).toEqual([['Grójec'], ['Grójec']]);
   });
 
   const towns = ['Warszawa', 'Wola Palczewska', 'Warka', 'Piaseczno'];

@@ -275,6 +275,50 @@ describe('DeliveryAdressesAdd: the zip check', () => {
     expect(sent('POST', '/account/delivery-addresses')).toEqual([]);
   });
 
+  it('a change of the code while a check runs is checked too: the latest check decides the code, the box and the towns', async () => {
+    shopWith(user());
+    const { zipAnswers, field, type, box, fill, press, sent, busy } = await openAdd();
+    zipAnswers(SERVED_ZIPS, TOWNS);
+    const release = heldAnswer('get', '/account/zip-code/30-001', { available: true, exists: true });
+    const commit = async (zip: string) => {
+      await field('Podaj kod pocztowy:').trigger('focusin');
+      await type('Podaj kod pocztowy:', zip);
+      await field('Podaj kod pocztowy:').trigger('focusout');
+      await flushPromises();
+    };
+    await commit('30-001');
+    await commit('05-600');
+    expect(box().attributes('data-test')).toBe('check-success');
+    expect(busy('Zobacz')).toBe(false);
+    release();
+    await flushPromises();
+
+    await fill();
+    await press('Zapisz dane');
+    expect(sent('GET', '/destinations/cities-by-zip-code').map((r) => r.query.zip_code)).toEqual(['05-600']);
+    expect(sent('POST', '/account/delivery-addresses').map((r) => r.body)).toEqual([
+      expect.objectContaining({ zip_code: '05-600', city: 'Warka' }),
+    ]);
+  });
+
+  it.each([
+    ['the shop refuses it', () => answer('get', '/destinations/cities-by-zip-code', { error: 'Nieznany kod pocztowy' }, 422)],
+    ['there is no connection', () => noConnection('get', '/destinations/cities-by-zip-code')],
+  ])('when the town lookup of a newly served code fails (%s), the earlier code\'s town is not saved', async (_case, fail) => {
+    shopWith(user());
+    const { zipAnswers, check, fill, value, press, messages, sent } = await openAdd();
+    zipAnswers(SERVED_ZIPS, TOWNS);
+    await check('05-660');
+    await fill();
+    fail();
+    await check('05-600');
+
+    expect(value('Miasto*')).toBe('');
+    await press('Zapisz dane');
+    expect(messages()).toEqual(['Wprowadź miasto']);
+    expect(sent('POST', '/account/delivery-addresses')).toEqual([]);
+  });
+
   it('"Zobacz" and "Zapisz dane" are busy together while a check runs, and take no presses', async () => {
     const { zipAnswers, check, fill, busy, press, sent } = await openAdd();
     zipAnswers(SERVED_ZIPS, TOWNS);

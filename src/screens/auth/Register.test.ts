@@ -136,16 +136,19 @@ describe('Register: zip check', () => {
     expect(valueOf('email')).toBe('');
   });
 
-  it('checking another served code keeps the form as it is, with the code it took when it appeared', async () => {
-    const { check, type, valueOf, tick, submit, signUps } = await openRegister();
+  it('checking another served code keeps what was typed, and the sign-up takes the code served last', async () => {
+    const { check, type, valueOf, tick, submit, signUps, zipField } = await openRegister();
     answer('post', '/auth/sign-up', { message: 'Konto zostało założone.' });
     await check('00-950');
     await type(individual);
     await check('05-660');
     expect(valueOf('email')).toBe('ewa@example.pl');
+    // A code typed but not checked yet is not one the shop has confirmed.
+    (zipField().element as HTMLInputElement).value = '30-001';
+    await zipField().trigger('input');
     await tick();
     await submit();
-    expect(signUps()).toEqual([expect.objectContaining({ zip_code: '00-950' })]);
+    expect(signUps()).toEqual([expect.objectContaining({ zip_code: '05-660' })]);
   });
 
   it.each([

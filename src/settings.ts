@@ -22,8 +22,8 @@ function positiveWholeNumber(text: unknown, fallback: number): number {
 /** The maker's website, linked from the drawer. */
 export const MAKER_URL: string = env.VITE_MAKER_URL ?? 'https://kestrova.example';
 
-/** The shop's phone number until the contact data is loaded: nine digits. */
-export const DEFAULT_CONTACT_PHONE: string = env.VITE_CONTACT_PHONE ?? '226543210';
+/** The shop's phone number, which the call button dials: nine digits. */
+export const DEFAULT_CONTACT_PHONE: string = env.VITE_CONTACT_PHONE ?? '226001234';
 
 /** Whether the loyalty programme's displays start on. */
 export const REWARDS_ENABLED: boolean = env.VITE_REWARDS_ENABLED === 'true';

@@ -7,11 +7,11 @@ import BtnCallUs from './BtnCallUs.vue';
 const mountButton = () => mountScreen(BtnCallUs, { platform: { onBridge: true } });
 
 describe('BtnCallUs', () => {
-  it('dials the default number while no contact data is loaded, and records "call_us" on a tap', async () => {
+  it('dials the shop (22 600 12 34, as its contact block reads) while no contact data is loaded, and records "call_us" on a tap', async () => {
     const { wrapper, platform } = await mountButton();
     const link = wrapper.find('a');
     expect(link.text()).toContain('Zadzwoń do nas');
-    expect(link.attributes('href')).toBe(`tel:${DEFAULT_CONTACT_PHONE}`);
+    expect(link.attributes('href')).toBe('tel:226001234');
     // The test page has no dialer to hand the link to.
     link.element.addEventListener('click', (event) => event.preventDefault());
     await link.trigger('click');

@@ -1,11 +1,12 @@
 import { flushPromises } from '@vue/test-utils';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { removeDialogs } from '../../test/dialog.ts';
 import { mountScreen } from '../../test/mountScreen.ts';
 import { answer, heldAnswer, noConnection, recordRequests } from '../../test/server.ts';
 import { shownNotices } from '../../test/setup.ts';
 import AnonymousContact from './AnonymousContact.vue';
 
-const CONSENT = '<p>Zgoda zgodnie z &lt;regulamin-link&gt;.</p>';
+const CONSENT = '<p>Zgoda zgodnie z &lt;regulamin-link&gt; i &lt;polityka-prywatnosci-link&gt;.</p>';
 const FIELDS = {
   firstname: 'Imię*',
   lastname: 'Nazwisko*',
@@ -28,11 +29,13 @@ async function openForm() {
     route: '/auth/contact',
     loggedIn: false,
     platform: { onBridge: true },
-    prepare: (store) =>
+    prepare: (store) => {
       store.view.updates.setTextBlocks([
         { title: 'aplikacja-formularz-zgoda', content: CONSENT },
         { title: 'aplikacja-kontakt', content: '<p>tel. 22 600 12 34</p>' },
-      ]),
+      ]);
+      store.view.updates.setViews([{ slug: 'polityka-prywatnosci', title: 'Polityka prywatności', content: '<p>Administratorem danych jest Velmira</p>' }]);
+    },
   });
   const { wrapper } = screen;
   /** The field under its label, and the message under the field. */
@@ -59,14 +62,24 @@ async function openForm() {
   return { ...screen, field, type, fillAll, tick, send, sent, consentError };
 }
 
+afterEach(removeDialogs);
+
 describe('AnonymousContact', () => {
-  it('shows the consent as the shop wrote it, the contact block, the call button and the way back', async () => {
+  it('shows the consent with its links, the contact block, the call button and the way back', async () => {
     const { wrapper, router } = await openForm();
-    expect(wrapper.find('#anonymous-contact-consent-text').html()).toContain('&lt;regulamin-link&gt;');
+    expect(wrapper.find('#anonymous-contact-consent-text').text()).toBe('Zgoda zgodnie z Regulamin i Polityce Prywatności.');
     expect(wrapper.find('[data-test="contact-block"]').text()).toBe('tel. 22 600 12 34');
     expect(wrapper.find('a[href^="tel:"]').text()).toContain('Zadzwoń do nas');
     await wrapper.findAll('a').find((link) => link.text() === 'Powrót do logowania')!.trigger('click');
     await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('auth.login'));
+  });
+
+  it('a consent link opens its page in the page dialog and leaves the consent as it was', async () => {
+    const { wrapper } = await openForm();
+    await wrapper.find('#polityka-prywatnosci').trigger('click');
+    await flushPromises();
+    await vi.waitFor(() => expect(document.querySelector('.q-dialog')?.textContent).toContain('Administratorem danych jest Velmira'));
+    expect(wrapper.find('[data-test="consent"]').attributes('aria-checked')).toBe('false');
   });
 
   it.each([

@@ -6,6 +6,6 @@ export function accessGuard(isLoggedIn: () => boolean) {
     const loggedIn = isLoggedIn();
     if (to.name === 'auth.login' && loggedIn) return { name: 'home' };
     if (to.meta.anonymous || loggedIn) return true;
-    return { name: 'auth.login' };
+    return { name: to.meta.withoutSession ?? 'auth.login' };
   };
 }

@@ -32,6 +32,10 @@ describe('access guard', () => {
     [false, '/no/such/place', 'auth.login'],
     [true, '/no/such/place', '(404)'],
     [true, '/orders', 'orders'],
+    // The logged-in form sends the customer's own data: a visitor without a session writes on the other one.
+    [false, '/contact', 'auth.contact'],
+    [true, '/contact', 'contact'],
+    [false, '/auth/contact', 'auth.contact'],
   ])('logged in %s, opening %s, lands on %s', async (loggedIn, location, expected) => {
     expect((await land(loggedIn, location)).name).toBe(expected);
   });

@@ -5,6 +5,8 @@ declare module 'vue-router' {
   interface RouteMeta {
     /** Open without a session. */
     anonymous?: boolean;
+    /** Where a visitor without a session goes instead of the login screen. */
+    withoutSession?: string;
     /** The screen's declared title; screens without one record their own screen view. */
     title?: string;
   }
@@ -43,7 +45,8 @@ export const routes: RouteRecordRaw[] = [
       { path: 'privacy-policy', name: 'privacy-policy', component: screens.PrivacyPolicy, meta: open('Polityka prywatności') },
       { path: 'regulations', name: 'regulations', component: screens.Regulamin, meta: open('Regulamin') },
       { path: 'faq', name: 'faq', component: screens.Faq, meta: open('FAQ') },
-      { path: 'contact', name: 'contact', component: screens.Contact, meta: open('Formularz kontaktowy') },
+      // The form sends the customer's own data; a visitor without a session writes on the form that asks for it.
+      { path: 'contact', name: 'contact', component: screens.Contact, meta: { title: 'Formularz kontaktowy', withoutSession: 'auth.contact' } },
     ],
   },
   {

@@ -77,6 +77,31 @@ describe('login', () => {
   });
 });
 
+describe('the login answer', () => {
+  it.each([
+    ['no token', { user: user() }],
+    ['an empty token', { token: '', user: user() }],
+    ['a number for its token', { token: 12345, user: user() }],
+    ['a record for its token', { token: { value: 'tok' }, user: user() }],
+    ['no record at all', 'zalogowano'],
+    ['null', null],
+  ])('with %s fails like a refused login and stores nothing', async (_case, body) => {
+    const seen = recordRequests();
+    answer('post', '/auth/login', body as never);
+    answer('get', '/cart', {});
+    const { auth, platform, api } = setUp({ secrets: { token: 'old' }, saved: { lastEmail: 'old@example.pl' } });
+    api.setBearerToken('old');
+    await expect(auth.actions.login({ email: 'anna@example.pl', password: 'haslo1', rememberMe: true })).rejects.toThrow();
+    expect(platform.secrets.has('token')).toBe(false);
+    expect(platform.saved.has('rememberMe')).toBe(false);
+    expect(platform.saved.get('lastEmail')).toBe('old@example.pl');
+    expect(auth.accessors.isLoggedIn.value).toBe(false);
+    expect(auth.accessors.user.value).toEqual({});
+    await api.get('/cart');
+    expect(seen[1].authorization).toBeNull();
+  });
+});
+
 describe('session actions', () => {
   afterEach(() => void vi.useRealTimers());
 

@@ -96,6 +96,13 @@ export function addressLabel(address: DeliveryAddress): string {
   return `${address.street} ${address.house_number}${flat} ${address.zip_code} ${address.city}`;
 }
 
+/** The session token of a login answer: an answer without a text token has logged nobody in. */
+function loginTokenOf(body: unknown): string {
+  const token = isRecord(body) ? body.token : undefined;
+  if (typeof token !== 'string' || token === '') throw new Error('The login answer carries no session token');
+  return token;
+}
+
 interface AuthOptions {
   api: ApiClient;
   platform: Platform;
@@ -210,11 +217,12 @@ export function createAuth({ api, platform, onSessionEnd }: AuthOptions) {
           password: form.password,
           rememberMe: form.rememberMe,
         });
-        await startSession(body.token, ++session);
+        const token = loginTokenOf(body);
+        await startSession(token, ++session);
         storage.set(REMEMBER_ME, form.rememberMe ? '1' : '0');
         const lastEmail = form.rememberMe ? form.email : '';
         storage.set(LAST_EMAIL, lastEmail);
-        updates.setToken(body.token);
+        updates.setToken(token);
         updates.setRememberMe(form.rememberMe);
         updates.setLastEmail(lastEmail);
         updates.setUser(body.user);

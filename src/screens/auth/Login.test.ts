@@ -97,6 +97,17 @@ describe('Login', () => {
     expect((wrapper.find('input[type="email"]').element as HTMLInputElement).value).toBe('anna@example.pl');
   });
 
+  it('an answer without a session token is reported like a refusal: the screen stays, nobody is logged in', async () => {
+    answer('post', '/auth/login', { message: 'OK', user: user() });
+    const { fill, submit, store, router } = await mountLogin();
+    await fill('anna@example.pl', 'haslo123');
+    await submit();
+    expect(shownNotices).toEqual([{ type: 'negative', message: 'Błąd' }]);
+    expect(store.auth.accessors.isLoggedIn.value).toBe(false);
+    expect(store.auth.accessors.user.value).toEqual({});
+    expect(router.currentRoute.value.name).toBe('auth.login');
+  });
+
   it('ignores a second submit while the first runs', async () => {
     const seen = recordRequests();
     let release = () => undefined as void;

@@ -40,7 +40,7 @@ const LISTS: [string, string, (list: unknown) => unknown, Read, Read][] = [
   ['delivery addresses', '/auth/me', (list) => user({ additional_delivery_addresses: list as never }), (s) => s.auth.actions.getUserData(), (s) => s.auth.accessors.user.value.additional_delivery_addresses],
   ['proposed products', '/auth/me', (list) => user({ proposed_products: list as never }), (s) => s.auth.actions.getUserData(), (s) => s.auth.accessors.user.value.proposed_products],
   ['awards', '/rewards/awards', (list) => list, (s) => s.reward.actions.fetchAwards(), (s) => s.reward.accessors.awards.value],
-  ['reward orders', '/rewards/orders', (list) => list, (s) => s.reward.actions.fetchOrders(), (s) => s.reward.accessors.orders.value],
+  ['reward orders', '/rewards/orders', (list) => list, (s) => s.reward.actions.fetchOrders(), (s) => s.reward.accessors.orders.value.map(({ id }) => ({ id }))],
   ['a reward order’s awards', '/rewards/orders', (list) => [rewardOrder(1, { items: list as never })], (s) => s.reward.actions.fetchOrders(), (s) => s.reward.accessors.orders.value[0].items],
   ['pages', '/pages', (list) => list, (s) => s.view.actions.fetchViews(), (s) => s.view.accessors.views.value],
   ['FAQ entries', '/faqs', (list) => list, (s) => s.view.actions.fetchFaq(), (s) => s.view.accessors.faq.value],

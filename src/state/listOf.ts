@@ -27,3 +27,23 @@ export function withLists<T extends object>(record: T, fields: Partial<Record<ke
   }
   return checked as T;
 }
+
+/** A text the shop sends for display: a number reads as its digits, anything else that is no text as the empty text. */
+export function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+}
+
+/** The record with each named field it has read as a text (`textOf`); fields it lacks stay absent. */
+export function withTexts<T extends object>(record: T, fields: readonly (keyof T & string)[]): T {
+  const checked = { ...record } as Record<string, unknown>;
+  for (const field of fields) {
+    if (checked[field] !== undefined) checked[field] = textOf(checked[field]);
+  }
+  return checked as T;
+}
+
+/** A list of choices the shop names (contact subjects): only its texts that say something are choices. */
+export function textsOf(value: unknown): string[] {
+  return Array.isArray(value) ? value.filter((entry): entry is string => typeof entry === 'string' && entry.trim() !== '') : [];
+}

@@ -1,7 +1,7 @@
 import { computed, reactive, readonly } from 'vue';
 import type { ApiClient } from '../api/ApiClient.ts';
 import type { Category } from './categories.ts';
-import { listOf, withLists } from './listOf.ts';
+import { listOf, withLists, withTexts } from './listOf.ts';
 import { sameId } from './toId.ts';
 
 // Records
@@ -25,9 +25,9 @@ export interface Product {
   categories?: Category[];
 }
 
-/** A product with the lists it carries checked, as every screen that shows one needs it. */
+/** A product with the lists it carries and the texts it shows checked, as every screen that shows one needs it. */
 export function productOf(record: object): Product {
-  return withLists(record as Product, { categories: listOf, mix_options: listOf });
+  return withTexts(withLists(record as Product, { categories: listOf, mix_options: listOf }), ['title', 'short_description', 'details']);
 }
 
 /** The product records of an answer, each checked. */

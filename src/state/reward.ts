@@ -1,7 +1,7 @@
 import { computed, reactive, readonly } from 'vue';
 import type { ApiClient } from '../api/ApiClient.ts';
 import type { DeliveryAddress } from './auth.ts';
-import { listOf, withLists } from './listOf.ts';
+import { isRecord, listOf, withLists, withTexts } from './listOf.ts';
 
 // Records
 
@@ -15,23 +15,26 @@ export interface Award {
   [field: string]: unknown;
 }
 
+/** The address a reward order went to; a part the shop did not send is absent, and shows as empty. */
+export interface RewardOrderAddress {
+  company_name?: string;
+  firstname?: string;
+  lastname?: string;
+  street?: string;
+  house_number?: string;
+  flat_number?: string;
+  zip?: string;
+  city?: string;
+  phone?: string;
+}
+
 export interface RewardOrder {
   id: number;
   created_at: string;
   status_name: string;
   items: { id: number; title: string; cost: number; quantity: number }[];
   total_cost: number;
-  delivery_address: {
-    company_name?: string;
-    firstname: string;
-    lastname: string;
-    street: string;
-    house_number: string;
-    flat_number?: string;
-    zip: string;
-    city: string;
-    phone: string;
-  };
+  delivery_address: RewardOrderAddress;
 }
 
 /** The reward basket: it lives only in the app until it is sent as one reward order. */
@@ -41,8 +44,18 @@ export interface RewardBasket {
   items: Award[];
 }
 
-const rewardOrdersOf = (value: unknown): RewardOrder[] =>
-  listOf<RewardOrder>(value).map((entry) => withLists(entry, { items: listOf }));
+const ADDRESS_PARTS = ['company_name', 'firstname', 'lastname', 'street', 'house_number', 'flat_number', 'zip', 'city', 'phone'] as const;
+
+/** A reward order as the history shows it: its address is always a record of texts, its awards a list of records. */
+function rewardOrderOf(entry: RewardOrder): RewardOrder {
+  const address: RewardOrderAddress = isRecord(entry.delivery_address) ? entry.delivery_address : {};
+  return {
+    ...withTexts(withLists(entry, { items: listOf }), ['created_at', 'status_name']),
+    delivery_address: withTexts(address, ADDRESS_PARTS),
+  };
+}
+
+const rewardOrdersOf = (value: unknown): RewardOrder[] => listOf<RewardOrder>(value).map(rewardOrderOf);
 
 export function createReward({ api, enabled, session = () => 0 }: { api: ApiClient; enabled: boolean; session?: () => number }) {
   // State

@@ -168,6 +168,18 @@ describe('Product: what it shows', () => {
     expect(wrapper.find('.product-details .rich-text').text()).toBe('');
   });
 
+  it.each([
+    ['a number', 5, '5'],
+    ['a record', { pl: '<p>Opis</p>' }, ''],
+    ['a list', ['<p>Opis</p>'], ''],
+  ])('descriptions sent as %s show as %j, and the rest of the product shows', async (_case, description, shown) => {
+    const { wrapper } = await openProduct(product(7, { short_description: description, details: description } as never));
+    expect(wrapper.find('.title-box').text()).toBe('Woda 7');
+    expect(wrapper.text()).toContain('Dodaj do koszyka');
+    await unfoldDetails(wrapper);
+    expect(wrapper.findAll('.rich-text').map((node) => node.text())).toEqual([shown, shown]);
+  });
+
   it('shows the details as rich text once unfolded', async () => {
     const { wrapper } = await openProduct(product(7, { details: '<p>Skład: <em>wapń</em></p>' }));
     await unfoldDetails(wrapper);

@@ -82,6 +82,12 @@ describe('Contact: entry', () => {
     expect(wrapper.find('a[href^="tel:"]').exists()).toBe(true);
   });
 
+  it('offers only the subjects the shop sent as texts', async () => {
+    shopAnswers(['', { id: 1, name: 'Reklamacja' }, 'Inne', null, 7]);
+    const { select } = await openContact();
+    expect(select().props('options')).toEqual(['Inne']);
+  });
+
   it('a failed subject load leaves the select empty and says nothing', async () => {
     noConnection('get', '/contact/subjects');
     const { select } = await openContact();

@@ -90,6 +90,16 @@ describe('RewardOrders', () => {
     expect(lines[0].classes()).toContain('reward-orders__line');
   });
 
+  it('an order the shop sent without its address shows beside the others, with empty address lines', async () => {
+    const withoutAddress: Partial<RewardOrder> = rewardOrder(2);
+    delete withoutAddress.delivery_address;
+    const { wrapper, row, openRow } = await mountOrders([withoutAddress as RewardOrder, rewardOrder(1)]);
+    expect(wrapper.findAll('.q-expansion-item').map((node) => node.attributes('data-test'))).toEqual(['reward-order-2', 'reward-order-1']);
+    await openRow(2);
+    expect(row(2).find('[data-test="reward-order-item"]').text()).toBe('Torba bawełniana (250 pkt x 2 szt.)');
+    expect(row(2).findAll('[data-test="reward-order-address"] > div').map((line) => line.text())).toEqual(['', '', '/', '', '']);
+  });
+
   it('without reward orders shows the head and the line only', async () => {
     const { wrapper } = await mountOrders([]);
     expect(wrapper.text()).toContain('Dotychczas zamówiłeś:');

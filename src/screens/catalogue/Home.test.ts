@@ -26,6 +26,16 @@ describe('Home', () => {
     expect(wrapper.text()).toContain('Witaj Ewa!');
   });
 
+  it.each([
+    ['no name', { first_name: '' }, 'Witaj!'],
+    ['a blank name', { first_name: '  ' }, 'Witaj!'],
+    ['no name field', { first_name: undefined }, 'Witaj!'],
+    ['a name with blanks around it', { first_name: ' Anna ' }, 'Witaj Anna!'],
+  ])('greets a user with %s without a stray blank', async (_case, over, greeting) => {
+    const { wrapper } = await mountHome(user(over));
+    expect(wrapper.find('.welcome-box .text-h5').text()).toBe(greeting);
+  });
+
   it('leaves the deposit category out and alternates the tiles, blue first', async () => {
     const { wrapper } = await mountHome();
     const tiles = wrapper.findAll('.tile');

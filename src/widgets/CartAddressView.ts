@@ -9,9 +9,13 @@ export type CheckoutInvoiceData = Required<OrderInvoiceData>;
 
 const filled = (value: unknown): value is string | number => value !== undefined && value !== null && value !== '';
 
+/** The fields of an invoice address: they belong together, so they are taken from one record. */
+const ADDRESS_FIELDS = ['street', 'house_number', 'flat_number', 'zip_code', 'city'] as const;
+
 /**
- * The invoice data to show: each field from the cart where it is filled, else from the user's own data.
- * Empty when neither the cart nor the user has any.
+ * The invoice data to show. The address comes whole from the cart, or, when the cart's address fields are
+ * all empty, whole from the user's own data: one record's street never meets the other's flat. The names,
+ * the company and the tax number each fall back on their own. Empty when neither the cart nor the user has any.
  */
 export function cartInvoiceData(
   cart: Partial<Cart>,
@@ -22,17 +26,19 @@ export function cartInvoiceData(
   if (!own && !fallback) return {};
   const ours: Partial<OrderInvoiceData> = own ?? {};
   const theirs: Partial<InvoiceData> = fallback ?? {};
-  const pick = (value: unknown, otherwise: unknown): string => String(filled(value) ? value : filled(otherwise) ? otherwise : '');
+  const text = (value: unknown): string => (filled(value) ? String(value) : '');
+  const pick = (value: unknown, otherwise: unknown): string => text(filled(value) ? value : otherwise);
+  const address: Partial<Record<(typeof ADDRESS_FIELDS)[number], unknown>> = ADDRESS_FIELDS.some((field) => filled(ours[field])) ? ours : theirs;
   return {
-    city: pick(ours.city, theirs.city),
+    city: text(address.city),
     company_name: pick(ours.company_name, theirs.company_name),
     company_nip: pick(ours.company_nip, theirs.nip),
     firstname: pick(ours.firstname, user.first_name),
-    flat_number: pick(ours.flat_number, theirs.flat_number),
-    house_number: pick(ours.house_number, theirs.house_number),
+    flat_number: text(address.flat_number),
+    house_number: text(address.house_number),
     lastname: pick(ours.lastname, user.last_name),
-    street: pick(ours.street, theirs.street),
-    zip_code: pick(ours.zip_code, theirs.zip_code),
+    street: text(address.street),
+    zip_code: text(address.zip_code),
   };
 }
 

@@ -226,9 +226,11 @@ describe('CartStepTwo: sending as the customer works', () => {
 describe('CartStepTwo: the final sending', () => {
   it('sends the comment, then the four members, and opens the summary', async () => {
     const office = { company_name: 'Zdrój', nip: '5250001009', zip_code: '02-486', city: 'Warszawa', street: 'Aleje', house_number: '2', flat_number: '14' };
-    const shop = stepShop({ invoice: true, invoice_data: { company_name: '', company_nip: '', firstname: '', lastname: '', street: 'Prosta', house_number: '', flat_number: '', zip_code: '', city: '' } });
+    const shop = stepShop({ invoice: true, invoice_data: { company_name: '', company_nip: '', firstname: '', lastname: '', street: 'Prosta', house_number: '1', flat_number: '', zip_code: '00-001', city: 'Warszawa' } });
     const { tick, submit, sent, seen, router, wrapper } = await openStep(shop, { is_bussiness: true, invoice_data: office });
-    expect(wrapper.find('[data-test="invoice-data"]').text()).toContain('Prosta 2/14');
+    // The cart's address is one record: its missing flat is not the customer's flat 14.
+    expect(wrapper.find('[data-test="invoice-data"]').text()).toContain('Prosta 1');
+    expect(wrapper.find('[data-test="invoice-data"]').text()).not.toContain('/14');
     await wrapper.findAll('.q-checkbox').find((node) => node.text() === 'Chcę dodać uwagi do zamówienia')!.trigger('click');
     await wrapper.find('textarea').setValue('Brama od podwórza');
     await tick('rules');
@@ -242,8 +244,8 @@ describe('CartStepTwo: the final sending', () => {
       has_mailing_address: true,
       delivery_data: { ...cottage, additional_address_id: 103, rules: true, newsletter: false, email: 'anna@example.pl' },
       invoice_data: {
-        city: 'Warszawa', company_name: 'Zdrój', company_nip: '5250001009', firstname: 'Anna', flat_number: '14',
-        house_number: '2', lastname: 'Nowak', street: 'Prosta', zip_code: '02-486',
+        city: 'Warszawa', company_name: 'Zdrój', company_nip: '5250001009', firstname: 'Anna', flat_number: '',
+        house_number: '1', lastname: 'Nowak', street: 'Prosta', zip_code: '00-001',
       },
     });
     // The summary loads the first time it shows; the overlay stays until it does.

@@ -7,7 +7,6 @@ import { cart, cartItem, user } from '../../test/fixtures.ts';
 import { mountScreen } from '../../test/mountScreen.ts';
 import { answer, http, HttpResponse, recordRequests, server, SHOP } from '../../test/server.ts';
 import { shownNotices } from '../../test/setup.ts';
-import { cartInvoiceData } from '../../widgets/CartAddressView.ts';
 import CartSummary from './CartSummary.vue';
 
 const transfer = { id: 11, payment_title: 'Przelew tradycyjny', delivery_title: 'Dostawa pod wskazany adres', brutto_price: 0 };
@@ -199,32 +198,5 @@ describe('CartSummary: placing the order', () => {
     expect(Loading.isActive).toBe(false);
     await finalize();
     await vi.waitFor(() => expect(sent('POST', '/cart/finalize')).toHaveLength(2));
-  });
-});
-
-describe('cartInvoiceData', () => {
-  const own = { company_name: 'Zdrój', nip: '5250001009', zip_code: '02-486', city: 'Warszawa', street: 'Aleje', house_number: '2', flat_number: '14' };
-  it.each([
-    ['neither side has data', {}, { first_name: 'Anna' }, {}],
-    [
-      'only the customer has data',
-      {},
-      { first_name: 'Anna', last_name: 'Nowak', invoice_data: own },
-      { city: 'Warszawa', company_name: 'Zdrój', company_nip: '5250001009', firstname: 'Anna', flat_number: '14', house_number: '2', lastname: 'Nowak', street: 'Aleje', zip_code: '02-486' },
-    ],
-    [
-      "the cart's filled fields win, empty ones fall back",
-      { invoice_data: { ...invoice_data, street: 'Prosta', firstname: 'Ewa' } },
-      { first_name: 'Anna', last_name: 'Nowak', invoice_data: own },
-      { city: 'Warszawa', company_name: 'Zdrój Sp. z o.o.', company_nip: '5250001009', firstname: 'Ewa', flat_number: '14', house_number: '2', lastname: 'Nowak', street: 'Prosta', zip_code: '02-486' },
-    ],
-    [
-      'only the cart has data',
-      { invoice_data: { ...invoice_data, city: 'Warka' } },
-      {},
-      { city: 'Warka', company_name: 'Zdrój Sp. z o.o.', company_nip: '5250001009', firstname: '', flat_number: '', house_number: '', lastname: '', street: '', zip_code: '' },
-    ],
-  ])('%s', (_case, held, customer, shown) => {
-    expect(cartInvoiceData(held, customer)).toEqual(shown);
   });
 });

@@ -325,13 +325,16 @@ const cartInvoice = (over: Partial<OrderInvoiceData> = {}): OrderInvoiceData & R
   ...over,
 });
 
-async function openInvoiceForm(over: Record<string, unknown> = { invoice_data: cartInvoice() }) {
+async function openInvoiceForm(over: Record<string, unknown> = { invoice_data: cartInvoice() }, customer: Partial<User> = {}) {
   const seen = recordRequests();
   const emitted: string[] = [];
   const held = cart([], { invoice: true, ...over });
   const mounted = await mountScreen(InvoiceDataForm, {
     props: { onCancel: () => emitted.push('cancel'), onDone: () => emitted.push('done') },
-    prepare: (store) => store.cart.updates.setCart(structuredClone(held)),
+    prepare: (store) => {
+      store.auth.updates.setUser(customer);
+      store.cart.updates.setCart(structuredClone(held));
+    },
   });
   const patches = () => seen.filter((r) => r.method === 'PATCH' && r.path === '/cart/delivery-data').map((r) => r.body);
   return { ...mounted, ...formDriver(mounted.wrapper), seen, emitted, held, patches };
@@ -358,6 +361,21 @@ describe('InvoiceDataForm', () => {
     expect(form.emitted).toEqual(['done']);
     expect(form.store.cart.accessors.cart.value.invoice_data?.street).toBe('Nowa');
     expect(shownNotices).toEqual([]);
+  });
+
+  it("opens with the data the step shows: the customer's address where the cart has none, the cart record's other fields kept", async () => {
+    shopSavesInvoiceData();
+    const customer = user({ invoice_data: { company_name: 'Zdrój', nip: '5250001009', zip_code: '02-486', city: 'Warszawa', street: 'Aleje', house_number: '2', flat_number: '14' } });
+    const empty = { street: '', house_number: '', flat_number: '', zip_code: '', city: '' };
+    const form = await openInvoiceForm({ invoice_data: cartInvoice({ ...empty, company_nip: '' }) }, customer);
+    expect(['Nazwa firmy*', 'NIP*', 'Kod pocztowy*', 'Miasto*', 'Ulica*', 'Numer domu*', 'Numer mieszkania'].map((label) => form.field(label).element.value)).toEqual([
+      'Wodex sp. z o.o.', '5250001009', '02-486', 'Warszawa', 'Aleje', '2', '14',
+    ]);
+    await form.type('Numer mieszkania', '');
+    await form.press('Zapisz');
+    expect(form.patches()).toEqual([
+      { invoice_data: cartInvoice({ company_nip: '5250001009', zip_code: '02-486', city: 'Warszawa', street: 'Aleje', house_number: '2', flat_number: '' }) },
+    ]);
   });
 
   it('cancelling after edits leaves the cart invoice data as it was', async () => {

@@ -19,6 +19,9 @@ const combination = (id: number, payment_title: string): DeliveryPayment => ({
   brutto_price: id === 13 ? 4.99 : 0,
 });
 const COMBINATIONS = [combination(11, 'Przelew tradycyjny'), combination(12, 'Płatność przy odbiorze (gotówka)'), combination(13, 'Płatność online')];
+const PICK_UP = 'Odbiór osobisty';
+const pickUpCombination = (id: number, payment_title: string): DeliveryPayment => ({ ...combination(id, payment_title), delivery_title: PICK_UP });
+const PICK_UP_COMBINATIONS = [pickUpCombination(21, 'Płatność przy odbiorze (gotówka)'), pickUpCombination(22, 'Płatność online')];
 
 const home = address({ id: 101, full_address: 'Długa 5/3, 00-950 Warszawa', delivery_info: 'Dostawa we wtorki' });
 const cottage = address({ id: 103, street: 'Warszawska', house_number: '18', flat_number: '', zip_code: '05-660', city: 'Warka', full_address: 'Warszawska 18, 05-660 Warka', delivery_info: '' });
@@ -29,17 +32,18 @@ const krakow = address({ id: 102, street: 'Karmelicka', zip_code: '30-001', city
  * in `refuseOnce` is refused the first time it is sent.
  */
 function stepShop(start: Partial<CartRecord> = {}, combinations = COMBINATIONS) {
+  const offered = (deliveryId: string | null) => (deliveryId === '2' ? PICK_UP_COMBINATIONS : combinations);
   const shop = {
     cart: { ...cart([cartItem(1, { price_gross_sum: 30.456 })]), delivery_data: { rules: false, newsletter: false }, invoice: false, comment: null, ...start } as CartRecord,
     refuseOnce: new Set<number>(),
   };
   server.use(
     http.get(`${SHOP}/cart`, () => HttpResponse.json(shop.cart)),
-    http.get(`${SHOP}/cart/deliveries`, () => HttpResponse.json([{ id: 1, title: 'Dostawa pod wskazany adres' }, { id: 2, title: 'Odbiór osobisty' }])),
-    http.get(`${SHOP}/cart/delivery-payments`, () => HttpResponse.json(combinations)),
+    http.get(`${SHOP}/cart/deliveries`, () => HttpResponse.json([{ id: 1, title: 'Dostawa pod wskazany adres' }, { id: 2, title: PICK_UP }])),
+    http.get(`${SHOP}/cart/delivery-payments`, ({ request }) => HttpResponse.json(offered(new URL(request.url).searchParams.get('delivery_id')))),
     http.patch(`${SHOP}/cart/delivery-payments`, async ({ request }) => {
       const { delivery_payment_id } = (await request.json()) as { delivery_payment_id: number };
-      shop.cart.delivery_payment = combinations.find((c) => c.id === delivery_payment_id);
+      shop.cart.delivery_payment = [...combinations, ...PICK_UP_COMBINATIONS].find((c) => c?.id === delivery_payment_id);
       return HttpResponse.json({ message: 'Zapisano' });
     }),
     http.patch(`${SHOP}/cart/delivery-data`, async ({ request }) => {
@@ -137,24 +141,73 @@ describe('CartStepTwo: entry', () => {
     ]);
   });
 
-  it('choosing another delivery method sends nothing', async () => {
+  it('choosing pick-up loads its combinations and sends its first; the payments shown are its own', async () => {
     const { sent, radio, seen } = await openStep(stepShop());
-    const before = seen.length;
-    await radio('Odbiór osobisty').trigger('click');
+    await radio(PICK_UP).trigger('click');
     await settle();
-    expect(radio('Odbiór osobisty').attributes('aria-checked')).toBe('true');
-    expect(seen.slice(before)).toEqual([]);
-    expect(sent('PATCH', '/cart/delivery-payments')).toHaveLength(1);
+    expect(radio(PICK_UP).attributes('aria-checked')).toBe('true');
+    expect(seen.filter((r) => r.method === 'GET' && r.path === '/cart/delivery-payments').map((r) => r.query.delivery_id)).toEqual(['1', '2']);
+    expect(sent('PATCH', '/cart/delivery-payments')).toEqual([{ delivery_payment_id: 11 }, { delivery_payment_id: 21 }]);
+    expect(radio('Płatność przy odbiorze (gotówka)').attributes('aria-checked')).toBe('true');
+    expect(() => radio('Przelew tradycyjny')).toThrow();
+
+    await radio('Płatność online').trigger('click');
+    await settle();
+    await radio('Dostawa pod wskazany adres').trigger('click');
+    await settle();
+    expect(sent('PATCH', '/cart/delivery-payments').slice(2)).toEqual([{ delivery_payment_id: 22 }, { delivery_payment_id: 11 }]);
   });
 
-  it('a failed cart load leaves the step without choices or an amount, sends nothing and says nothing', async () => {
+  it('coming back with a saved pick-up keeps the pick-up and its combination', async () => {
+    const { sent, radio } = await openStep(stepShop({ delivery_payment: PICK_UP_COMBINATIONS[1] }));
+    expect(radio(PICK_UP).attributes('aria-checked')).toBe('true');
+    expect(radio('Płatność online').attributes('aria-checked')).toBe('true');
+    expect(sent('PATCH', '/cart/delivery-payments')).toEqual([{ delivery_payment_id: 22 }]);
+  });
+
+  it('a failed load of a method’s combinations is reported and the method chosen before stays', async () => {
+    const { sent, radio } = await openStep(stepShop());
+    server.use(http.get(`${SHOP}/cart/delivery-payments`, () => HttpResponse.json({ message: 'Chwilowa przerwa.' }, { status: 503 })));
+    await radio(PICK_UP).trigger('click');
+    await settle();
+    expect(shownNotices).toEqual([{ type: 'negative', message: 'Chwilowa przerwa.' }]);
+    expect(radio('Dostawa pod wskazany adres').attributes('aria-checked')).toBe('true');
+    expect(radio('Przelew tradycyjny').attributes('aria-checked')).toBe('true');
+    expect(sent('PATCH', '/cart/delivery-payments').map((b) => (b as { delivery_payment_id: number }).delivery_payment_id)).not.toContain(21);
+  });
+
+  it('odd delivery methods and combinations are left out, not thrown on', async () => {
+    const shop = stepShop({}, [null, { payment_title: 'bez id' }, ...COMBINATIONS] as never);
+    server.use(http.get(`${SHOP}/cart/deliveries`, () => HttpResponse.json([null, { title: 'bez id' }, 'Kurier', { id: 1, title: 'Dostawa pod wskazany adres' }])));
+    const { sent, wrapper } = await openStep(shop);
+    expect(wrapper.findAll('[data-test="deliveries"] [role="radio"]').map((node) => node.text())).toEqual(['Dostawa pod wskazany adres']);
+    expect(wrapper.findAll('[data-test="combinations"] [role="radio"]')).toHaveLength(3);
+    expect(sent('PATCH', '/cart/delivery-payments')).toEqual([{ delivery_payment_id: 11 }]);
+  });
+
+  it('preselects and sends the address the cart was given, not the newest', async () => {
+    const { sent, wrapper } = await openStep(stepShop({ delivery_data: { additional_address_id: 101, rules: false, newsletter: false } }));
+    expect(sent('PATCH', '/cart/delivery-data')).toEqual([{ delivery_data: { ...home, additional_address_id: 101 } }]);
+    expect(wrapper.find('[data-test="delivery-info"]').text()).toBe('Dostawa we wtorki');
+  });
+
+  it('a failed cart load says nothing, but still chooses and sends an address', async () => {
     const shop = stepShop();
-    server.use(http.get(`${SHOP}/cart`, () => HttpResponse.error()));
-    const { seen, platform, wrapper } = await openStep(shop);
-    expect(wrapper.find('[data-test="total"]').text()).toBe('');
-    expect(seen.filter((r) => r.method !== 'GET')).toEqual([]);
-    expect(platform.events).toEqual([]);
+    server.use(http.get(`${SHOP}/cart`, () => HttpResponse.error(), { once: true }));
+    const { sent, platform, tick, submit } = await openStep(shop);
+    expect(sent('PATCH', '/cart/delivery-data')).toEqual([{ delivery_data: { ...cottage, additional_address_id: 103 } }]);
+    expect(platform.events.map((e) => e.name)).not.toContain('begin_checkout');
     expect(shownNotices).toEqual([]);
+    expect(Loading.isActive).toBe(false);
+    await tick('rules');
+    await submit();
+    expect(shownNotices.map((n) => n.message)).not.toContain('Błąd – Dodaj adres dostawy!');
+  });
+
+  it('a loaded empty cart (back after placing) goes to the cart screen and sends nothing', async () => {
+    const { seen, router } = await openStep(stepShop({ items: [], total_price: 0, delivery_payment: COMBINATIONS[0] }));
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('cart.show'), { timeout: 5000 });
+    expect(seen.filter((r) => r.method !== 'GET')).toEqual([]);
     expect(Loading.isActive).toBe(false);
   });
 });
@@ -176,18 +229,41 @@ describe('CartStepTwo: sending as the customer works', () => {
     await dialog.press('OK');
   });
 
-  it('a consent ticked within the second after a cart reload is reset from the cart', async () => {
+  it('what the customer typed and ticked survives the reset after a payment change; the rest is taken from the cart', async () => {
+    const shop = stepShop({ comment: 'Stara uwaga', delivery_data: { rules: false, newsletter: false } });
+    const { tick, consented, radio, wrapper, submit, sent } = await openStep(shop);
+    await wrapper.find('textarea').setValue('Brama od podwórza');
+    await tick('rules');
+    // Saved on the shop by another session meanwhile: the untouched newsletter consent follows it.
+    shop.cart.delivery_data = { ...shop.cart.delivery_data, newsletter: true };
+    await radio('Płatność online').trigger('click');
+    await settle();
+    expect((wrapper.find('textarea').element as HTMLTextAreaElement).value).toBe('Brama od podwórza');
+    expect(consented('rules')).toBe(true);
+    expect(consented('newsletter')).toBe(true);
+
+    await submit();
+    expect(sent('PATCH', '/cart')).toEqual([{ order: { comment: 'Brama od podwórza' } }]);
+    expect(sent('PATCH', '/cart/delivery-data').at(-1)).toMatchObject({ delivery_data: { rules: true, newsletter: true } });
+  });
+
+  it('a consent ticked within the second after a cart reload stays ticked', async () => {
     const { tick, consented, radio } = await openStep(stepShop());
     await radio('Płatność online').trigger('click');
     await flushPromises();
     await tick('rules');
-    expect(consented('rules')).toBe(true);
     await vi.advanceTimersByTimeAsync(1100);
-    expect(consented('rules')).toBe(false);
+    expect(consented('rules')).toBe(true);
+  });
 
-    await tick('rules');
-    await vi.advanceTimersByTimeAsync(1100);
-    expect(consented('rules')).toBe(true);
+  it.each([
+    ['no comment', null],
+    ['the empty comment sent for none', ''],
+  ])('the comment wish stays unticked for %s', async (_case, comment) => {
+    const { wrapper } = await openStep(stepShop({ comment }));
+    const wish = wrapper.findAll('.q-checkbox').find((node) => node.text() === 'Chcę dodać uwagi do zamówienia')!;
+    expect(wish.attributes('aria-checked')).toBe('false');
+    expect(wrapper.find('textarea').exists()).toBe(false);
   });
 
   it('takes the saved remarks and consents from the cart', async () => {
@@ -251,6 +327,14 @@ describe('CartStepTwo: the final sending', () => {
     // The summary loads the first time it shows; the overlay stays until it does.
     await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('cart.summary'), { timeout: 5000 });
     await vi.waitFor(() => expect(Loading.isActive).toBe(false));
+  });
+
+  it('sends the e-mail of the user loaded after the step opened (a reload on the step)', async () => {
+    const { store, tick, submit, sent } = await openStep(stepShop(), { email: undefined as never });
+    store.auth.updates.setUser({ ...store.auth.accessors.user.value, email: 'anna.nowak@example.pl' });
+    await tick('rules');
+    await submit();
+    expect(sent('PATCH', '/cart/delivery-data').at(-1)).toMatchObject({ delivery_data: { email: 'anna.nowak@example.pl' } });
   });
 
   it('unticking the comment wish sends the empty comment; a private customer keeps the cart\'s invoice flag', async () => {

@@ -1,29 +1,5 @@
 import type { Page } from '@playwright/test';
-import { customers, expect, logIn, notice, open, test, type Shop } from './fixtures.ts';
-
-/** Puts one 19 l bottle into the cart and walks to the delivery and payment step. */
-async function toStepTwo(page: Page, shop: Shop) {
-  await logIn(page, shop);
-  await open(page, shop, '/category/3');
-  await page.getByRole('button', { name: 'Do koszyka' }).first().click();
-  await expect(page.locator('[data-test="badge-cart.show"]')).toHaveText('1');
-  await page.getByRole('tab', { name: 'Koszyk' }).click();
-  await page.getByRole('button', { name: 'Przejdź dalej' }).click();
-  await expect(page.locator('.title-box')).toHaveText('Dostawa i płatność');
-  // The entry sends the newest address and the first combination; the step is ready once both are kept.
-  await expect(page.getByRole('radio', { name: 'Przelew tradycyjny' })).toHaveAttribute('aria-checked', 'true');
-  await expect(page.locator('[data-test="delivery-info"]')).not.toBeEmpty();
-}
-
-/**
- * Ticks the consent to the terms. The step takes the cart's saved consents one second after its last
- * reload, so a tick right after a choice would be taken back: the tick waits for that second to pass.
- */
-async function consent(page: Page) {
-  await page.waitForTimeout(1100);
-  await page.getByRole('checkbox', { name: 'Zgoda na regulamin' }).click();
-  await expect(page.getByRole('checkbox', { name: 'Zgoda na regulamin' })).toHaveAttribute('aria-checked', 'true');
-}
+import { consent, customers, expect, notice, test, toStepTwo } from './fixtures.ts';
 
 async function chooseAndConfirm(page: Page, payment: string) {
   await page.getByLabel('Wybierz adres').click();

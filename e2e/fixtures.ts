@@ -117,6 +117,31 @@ export async function logIn(page: Page, shop: Shop, who: keyof typeof customers 
   await expect(page.getByText(/^Witaj .+!$/)).toBeVisible();
 }
 
+/** Puts one 19 l bottle into the cart and walks to the delivery and payment step. */
+export async function toStepTwo(page: Page, shop: Shop): Promise<void> {
+  await logIn(page, shop);
+  await open(page, shop, '/category/3');
+  await page.getByRole('button', { name: 'Do koszyka' }).first().click();
+  await expect(page.locator('[data-test="badge-cart.show"]')).toHaveText('1');
+  await page.getByRole('tab', { name: 'Koszyk' }).click();
+  await page.getByRole('button', { name: 'Przejdź dalej' }).click();
+  await stepReady(page);
+}
+
+/** The step sends its address and combination on entry; it is ready once both are kept. */
+export async function stepReady(page: Page, payment = 'Przelew tradycyjny'): Promise<void> {
+  await expect(page.locator('.title-box')).toHaveText('Dostawa i płatność');
+  await expect(page.getByRole('radio', { name: payment })).toHaveAttribute('aria-checked', 'true');
+  await expect(page.locator('[data-test="delivery-info"]')).not.toBeEmpty();
+  await expect(page.locator('.request-progress')).toHaveCount(0);
+}
+
+/** Ticks the consent to the terms; the step's reset from the cart leaves a tick of the customer's alone. */
+export async function consent(page: Page): Promise<void> {
+  await page.getByRole('checkbox', { name: 'Zgoda na regulamin' }).click();
+  await expect(page.getByRole('checkbox', { name: 'Zgoda na regulamin' })).toHaveAttribute('aria-checked', 'true');
+}
+
 /** The seed values of the locations that take a parameter, by route name. */
 const PLACE_PARAMETERS: Record<string, string> = {
   category: '/category/3',

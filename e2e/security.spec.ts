@@ -1,6 +1,6 @@
 import type { BrowserContext, Route } from '@playwright/test';
 import { drawerMenu, tabs } from '../src/layout/menu.ts';
-import { expect, logIn, open, openLogin, routePlaces, settleScreen, test } from './fixtures.ts';
+import { consent, expect, logIn, open, openLogin, routePlaces, settleScreen, test, toStepTwo } from './fixtures.ts';
 
 interface Violation {
   url: string;
@@ -101,19 +101,12 @@ test.describe('the Content-Security-Policy', () => {
 
   test('an order paid online keeps to it, and so does the payment page with its own policy', async ({ page, shop }) => {
     const violations = await watchPolicy(page.context());
-    await logIn(page, shop);
-    await open(page, shop, '/category/3');
-    await page.getByRole('button', { name: 'Do koszyka' }).first().click();
-    await expect(page.locator('[data-test="badge-cart.show"]')).toHaveText('1');
-    await page.getByRole('tab', { name: 'Koszyk' }).click();
-    await page.getByRole('button', { name: 'Przejdź dalej' }).click();
+    await toStepTwo(page, shop);
     await page.getByLabel('Wybierz adres').click();
     await page.getByRole('option', { name: 'Długa 5/3, 00-950 Warszawa' }).click();
     await page.getByRole('radio', { name: 'Płatność online' }).click();
     await expect(page.getByRole('radio', { name: 'Płatność online' })).toHaveAttribute('aria-checked', 'true');
-    // The step takes the cart's saved consents a second after its last reload; a tick before would be undone.
-    await page.waitForTimeout(1100);
-    await page.getByRole('checkbox', { name: 'Zgoda na regulamin' }).click();
+    await consent(page);
     await page.getByRole('button', { name: 'Pokaż podsumowanie' }).click();
     await expect(page.locator('.title-box')).toHaveText('Podsumowanie');
     const opened = page.context().waitForEvent('page');

@@ -204,6 +204,21 @@ describe('CartStepTwo: entry', () => {
     expect(shownNotices.map((n) => n.message)).not.toContain('Błąd – Dodaj adres dostawy!');
   });
 
+  it('opened before the customer has loaded (a reload on the step), it sends nothing until they are in', async () => {
+    const shop = stepShop();
+    const seen = recordRequests();
+    const screen = await mountScreen(CartStepTwo, { route: '/cart/step-two', platform: { onBridge: true } });
+    await settle();
+    expect(seen).toEqual([]);
+    expect(Loading.isActive).toBe(true);
+
+    screen.store.auth.updates.setUser(user({ additional_delivery_addresses: [home, cottage] }));
+    await settle();
+    await vi.waitFor(() => expect(Loading.isActive).toBe(false));
+    expect(seen.filter((r) => r.method === 'PATCH').map((r) => r.path).sort()).toEqual(['/cart/delivery-data', '/cart/delivery-payments']);
+    expect(shop.cart.delivery_data).toMatchObject({ additional_address_id: 103 });
+  });
+
   it('a loaded empty cart (back after placing) goes to the cart screen and sends nothing', async () => {
     const { seen, router } = await openStep(stepShop({ items: [], total_price: 0, delivery_payment: COMBINATIONS[0] }));
     await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('cart.show'), { timeout: 5000 });

@@ -43,6 +43,13 @@ test.describe('the delivery step', () => {
     await expect(page.locator('[data-test="delivery"]')).toContainText(`Sposób dostawy: ${PICK_UP}`);
     const sentCombinations = (await shop.requests()).filter((r) => r.method === 'PATCH' && r.path === '/cart/delivery-payments');
     expect(sentCombinations.at(-1)?.body).toEqual({ delivery_payment_id: 21 });
+
+    // The step opened again with the emptied cart leads to the cart screen and sends nothing.
+    const before = (await shop.requests()).length;
+    await page.goto(`${shop.url}/#/cart/step-two`);
+    await expect(page).toHaveURL(/#\/cart$/);
+    await expect(page.getByText('Jeszcze nie dodano produktów do koszyka.')).toBeVisible();
+    expect((await shop.requests()).slice(before).filter((r) => r.method !== 'GET')).toEqual([]);
   });
 
   test('a typed comment survives a payment change, and is sent and shown', async ({ page, shop }) => {

@@ -219,6 +219,17 @@ describe('CartStepTwo: entry', () => {
     expect(shop.cart.delivery_data).toMatchObject({ additional_address_id: 103 });
   });
 
+  it('a session that ends while the step waits for the customer loads and sends nothing', async () => {
+    stepShop();
+    const seen = recordRequests();
+    const screen = await mountScreen(CartStepTwo, { route: '/cart/step-two', platform: { onBridge: true } });
+    await settle();
+    screen.store.auth.updates.logout();
+    await settle();
+    expect(seen).toEqual([]);
+    await vi.waitFor(() => expect(Loading.isActive).toBe(false));
+  });
+
   it('a loaded empty cart (back after placing) goes to the cart screen and sends nothing', async () => {
     const { seen, router } = await openStep(stepShop({ items: [], total_price: 0, delivery_payment: COMBINATIONS[0] }));
     await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('cart.show'), { timeout: 5000 });

@@ -1,11 +1,18 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { createApp } from 'vue';
+import type * as SecureStorageModule from '@aparajita/capacitor-secure-storage';
+import { KeychainAccess } from '@aparajita/capacitor-secure-storage';
 import { createNativePlatform } from './native.ts';
 
 /** The phone as the plugins show it to the app: each plugin's calls, over stores the test can read. */
 const phone = vi.hoisted(() => {
   const preferences = new Map<string, string>();
   const keychain = new Map<string, string>();
+  /** The accessibility each keychain item was written with, as the plugin passes it to the Keychain. */
+  const keychainAccess = new Map<string, number>();
+  const secureStorage = { access: 0 };
   const messageListeners: { event: string; listener: (event: unknown) => void; remove: Mock }[] = [];
   const backButtonListeners: ((event: { canGoBack: boolean }) => void)[] = [];
   const MESSAGING = ['FirebaseMessaging', 'FirebaseAnalytics'];
@@ -36,9 +43,17 @@ const phone = vi.hoisted(() => {
       remove: vi.fn(async ({ key }: { key: string }) => void preferences.delete(key)),
     },
     SecureStorage: {
+      // The plugin's own default: the Keychain's, an item that travels in backups to another phone.
+      setDefaultKeychainAccess: vi.fn(async (access: number) => void (secureStorage.access = access)),
       getItem: vi.fn(async (key: string) => keychain.get(key) ?? null),
-      setItem: vi.fn(async (key: string, value: string) => void keychain.set(key, value)),
-      removeItem: vi.fn(async (key: string) => void keychain.delete(key)),
+      setItem: vi.fn(async (key: string, value: string) => {
+        keychain.set(key, value);
+        keychainAccess.set(key, secureStorage.access);
+      }),
+      removeItem: vi.fn(async (key: string) => {
+        keychain.delete(key);
+        keychainAccess.delete(key);
+      }),
     },
     FirebaseMessaging: {
       checkPermissions: vi.fn(async () => ({ receive: state.permission })),
@@ -65,12 +80,15 @@ const phone = vi.hoisted(() => {
     capacitor,
     preferences,
     keychain,
+    keychainAccess,
     messageListeners,
     backButtonListeners,
     state,
     reset() {
       preferences.clear();
       keychain.clear();
+      keychainAccess.clear();
+      secureStorage.access = 0;
       messageListeners.length = 0;
       backButtonListeners.length = 0;
       Object.assign(state, { platform: 'android', permission: 'prompt', plugins: [...MESSAGING] });
@@ -91,7 +109,10 @@ vi.mock('@capacitor/app', () => {
   return { App: phone.App };
 });
 vi.mock('@capacitor/preferences', () => ({ Preferences: phone.Preferences }));
-vi.mock('@aparajita/capacitor-secure-storage', () => ({ SecureStorage: phone.SecureStorage }));
+vi.mock('@aparajita/capacitor-secure-storage', async () => ({
+  KeychainAccess: (await vi.importActual<typeof SecureStorageModule>('@aparajita/capacitor-secure-storage')).KeychainAccess,
+  SecureStorage: phone.SecureStorage,
+}));
 vi.mock('@capacitor/browser', () => ({ Browser: phone.Browser }));
 vi.mock('@capacitor/status-bar', () => ({ StatusBar: phone.StatusBar, Style: { Dark: 'DARK', Light: 'LIGHT' } }));
 
@@ -119,6 +140,40 @@ describe('protected credential storage', () => {
 
     expect(storage.get('token')).toBeNull();
     expect(phone.Preferences.set).not.toHaveBeenCalled();
+  });
+
+  it.each(['ios', 'android'])('on %s, writes the token for this phone only, readable after the first unlock', async (name) => {
+    phone.state.platform = name;
+    phone.keychain.set('token', 'saved-token');
+    phone.preferences.set('rememberMe', '1');
+    const { credentials } = await create();
+    expect(credentials.get('token')).toBe('saved-token');
+    await credentials.set('token', 'fresh-token');
+    expect(phone.keychainAccess.get('token')).toBe(KeychainAccess.afterFirstUnlockThisDeviceOnly);
+    // The access is set before anything is read, so no write of this run can take the plugin's default.
+    expect(phone.SecureStorage.setDefaultKeychainAccess.mock.invocationCallOrder[0]).toBeLessThan(
+      phone.SecureStorage.getItem.mock.invocationCallOrder[0]!,
+    );
+  });
+
+  it.each([
+    { platform: 'ios', saved: {}, kept: false, why: 'left by an earlier install: the app data went with it' },
+    { platform: 'ios', saved: { rememberMe: '0' }, kept: true, why: 'beside the data of its own install' },
+    { platform: 'ios', saved: { rememberMe: '1', lastEmail: 'anna@example.pl' }, kept: true, why: 'beside the data of its own install' },
+    { platform: 'ios', saved: null, kept: true, why: 'when the app data cannot be read, nothing is known' },
+    { platform: 'android', saved: {}, kept: true, why: 'the Keystore goes with the app' },
+  ])('on $platform, a saved token with app data $saved is kept: $kept ($why)', async ({ platform, saved, kept }) => {
+    phone.state.platform = platform;
+    phone.keychain.set('token', 'saved-token');
+    if (saved === null) {
+      phone.Preferences.keys.mockRejectedValueOnce(new Error('unavailable'));
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    } else {
+      Object.entries(saved).forEach(([key, value]) => phone.preferences.set(key, value));
+    }
+    const { credentials } = await create();
+    expect(credentials.get('token')).toBe(kept ? 'saved-token' : null);
+    expect(phone.keychain.has('token')).toBe(kept);
   });
 
   it('keeps the stored token when a write fails, and says so to the caller', async () => {
@@ -372,5 +427,34 @@ describe('hardware back button', () => {
 
     expect(exitApp).not.toHaveBeenCalled();
     expect(phone.App.exitApp).not.toHaveBeenCalled();
+  });
+});
+
+describe('what the Android app keeps on the phone', () => {
+  const android = (file: string) => resolve(import.meta.dirname, '../../android/app/src/main', file);
+  const xml = (file: string) => new DOMParser().parseFromString(readFileSync(android(file), 'utf8'), 'application/xml');
+  /** The files of a backup rule's shared preferences that the rule leaves out. */
+  const excluded = (rules: Element) =>
+    [...rules.querySelectorAll('exclude[domain="sharedpref"]')].map((rule) => rule.getAttribute('path')).sort();
+  // The secure-storage plugin's sealed values and the preferences plugin's file (its group "CapacitorStorage").
+  const keptOnThePhone = ['CapacitorStorage.xml', 'WSSecureStorageSharedPreferences.xml'];
+
+  it.each([
+    ['a backup up to Android 11', 'res/xml/backup_rules.xml', 'full-backup-content'],
+    ['a cloud backup', 'res/xml/data_extraction_rules.xml', 'cloud-backup'],
+    ['a transfer to a new phone', 'res/xml/data_extraction_rules.xml', 'device-transfer'],
+  ])('%s takes neither the session token nor the preferences with the last e-mail', (_case, file, section) => {
+    const rules = xml(file).querySelector(section);
+    expect(rules).not.toBeNull();
+    expect(excluded(rules!)).toEqual(keptOnThePhone);
+  });
+
+  it('names both rule files in the manifest, and shares no files with other apps', () => {
+    const application = xml('AndroidManifest.xml').querySelector('application')!;
+    expect(application.getAttribute('android:fullBackupContent')).toBe('@xml/backup_rules');
+    expect(application.getAttribute('android:dataExtractionRules')).toBe('@xml/data_extraction_rules');
+    // Nothing the app or its plugins do hands a file to another app, so no provider exposes any.
+    expect(application.querySelectorAll('provider')).toHaveLength(0);
+    expect(existsSync(android('res/xml/file_paths.xml'))).toBe(false);
   });
 });

@@ -1,4 +1,4 @@
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage';
 import type { FirebaseAnalyticsPlugin } from '@capacitor-firebase/analytics';
 import type { FirebaseMessagingPlugin } from '@capacitor-firebase/messaging';
 // The toolkit takes the hardware back button through this plugin once it is installed (its capacitor
@@ -33,10 +33,17 @@ function inTurn() {
   };
 }
 
+interface SavedPreferences {
+  storage: KeyValueStorage;
+  /** True when the app-private storage was read and held nothing: the app's data is new on this phone. */
+  empty: boolean;
+}
+
 /** The app-private storage: every saved key is read at creation and served from memory; writes go through. */
-async function preferencesStorage(): Promise<KeyValueStorage> {
+async function preferencesStorage(): Promise<SavedPreferences> {
   const values = new Map<string, string>();
   const write = inTurn();
+  let read = false;
   try {
     const { keys } = await Preferences.keys();
     for (const key of keys) {
@@ -48,6 +55,7 @@ async function preferencesStorage(): Promise<KeyValueStorage> {
       const { value } = await Preferences.get({ key });
       if (value !== null) values.set(key, value);
     }
+    read = true;
   } catch (error) {
     console.warn('The saved preferences could not be read; the app starts without them:', error);
   }
@@ -55,7 +63,7 @@ async function preferencesStorage(): Promise<KeyValueStorage> {
   const persist = (key: string, call: () => Promise<void>) =>
     void write(call).catch((error: unknown) => console.error(`The preference "${key}" could not be saved:`, error));
 
-  return {
+  const storage: KeyValueStorage = {
     get: (key) => values.get(key) ?? null,
     set(key, value) {
       if (CREDENTIAL_KEYS.includes(key)) throw new Error(`"${key}" belongs in the protected credential storage`);
@@ -67,13 +75,26 @@ async function preferencesStorage(): Promise<KeyValueStorage> {
       persist(key, () => Preferences.remove({ key }));
     },
   };
+  return { storage, empty: read && values.size === 0 };
 }
 
-/** The Keystore (Android) or Keychain (iOS), read at creation for `keys`; a write is done once it is stored. */
-async function secureCredentials(keys: readonly string[]): Promise<CredentialStorage> {
+/**
+ * The Keystore (Android) or Keychain (iOS), read at creation for `keys`; a write is done once it is stored.
+ * `forget` drops what is saved instead of reading it.
+ */
+async function secureCredentials(keys: readonly string[], forget: boolean): Promise<CredentialStorage> {
   const values = new Map<string, string>();
   const call = inTurn();
+  // Keychain items are kept on this iPhone only, out of backups and away from a new phone, and can be read
+  // once the phone has been unlocked after a restart: a push message may start the app in the background
+  // while the phone is locked, and a token it could not read there would start that run logged out. Android's
+  // Keystore key never leaves the phone anyway, and its sealed values are kept out of backups (android/).
+  await SecureStorage.setDefaultKeychainAccess(KeychainAccess.afterFirstUnlockThisDeviceOnly);
   for (const key of keys) {
+    if (forget) {
+      await SecureStorage.removeItem(key).catch(() => undefined);
+      continue;
+    }
     try {
       const value = await SecureStorage.getItem(key);
       if (value !== null) values.set(key, value);
@@ -153,6 +174,18 @@ async function colourStatusBar(color: string): Promise<void> {
 }
 
 /**
+ * The app-private storage, then the protected one. The Keychain keeps its items when the app is deleted,
+ * while the app's own storage goes with it, and every login saves "rememberMe" beside the token: on iOS a
+ * token found while the app's storage is empty was left by an earlier install, and the customer who
+ * installs the app again starts logged out, as on Android.
+ */
+async function savedData(platform: string) {
+  const preferences = await preferencesStorage();
+  const credentials = await secureCredentials(CREDENTIAL_KEYS, platform === 'ios' && preferences.empty);
+  return { storage: preferences.storage, credentials };
+}
+
+/**
  * The phone: Capacitor's bridge with its plugins. What the app reads synchronously (the saved keys and
  * the session token) is loaded here, before the app is built.
  */
@@ -161,12 +194,8 @@ export async function createNativePlatform({ themeColor }: PlatformOptions): Pro
   // token among them. It goes off before the first call.
   Capacitor.isLoggingEnabled = false;
 
-  const [storage, credentials] = await Promise.all([
-    preferencesStorage(),
-    secureCredentials(CREDENTIAL_KEYS),
-    colourStatusBar(themeColor),
-  ]);
   const platform = Capacitor.getPlatform();
+  const [{ storage, credentials }] = await Promise.all([savedData(platform), colourStatusBar(themeColor)]);
   // The bridge is in place before any of the app's code runs, and what the app needs first is loaded above.
   const ready = Promise.resolve();
 

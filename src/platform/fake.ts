@@ -10,6 +10,8 @@ export interface FakePlatform extends Platform {
   deliverPush(message?: unknown): void;
   /** Lets `ready()` resolve; until then the app waits. */
   signalReady(): void;
+  /** Another tab keeps (or, with `null`, removes) a secret: it is stored and told of, as a browser does. */
+  changeSecretElsewhere(key: string, value: string | null): void;
 }
 
 export interface FakePlatformOptions {
@@ -29,6 +31,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   const permissionRequests: FakePlatform['permissionRequests'] = [];
   const opened: string[] = [];
   const listeners = new Set<(message: unknown) => void>();
+  const secretListeners = new Set<(key: string, value: string | null) => void>();
   let signalReady = () => undefined as void;
   const readyPromise = new Promise<void>((resolve) => {
     signalReady = resolve;
@@ -51,6 +54,11 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       get: (key) => secrets.get(key) ?? null,
       set: async (key, value) => void secrets.set(key, value),
       remove: async (key) => void secrets.delete(key),
+      onChange: (listener) => {
+        secretListeners.add(listener);
+        return () => void secretListeners.delete(listener);
+      },
+      exclusively: (change) => change(),
     },
     push: {
       requestPermission: async (request) => void permissionRequests.push(request),
@@ -72,5 +80,10 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     opened,
     deliverPush: (message) => listeners.forEach((listener) => listener(message ?? {})),
     signalReady: () => signalReady(),
+    changeSecretElsewhere(key, value) {
+      if (value === null) secrets.delete(key);
+      else secrets.set(key, value);
+      secretListeners.forEach((listener) => listener(key, value));
+    },
   };
 }

@@ -10,6 +10,7 @@ import { Capacitor, registerPlugin } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import type { PlatformOptions } from './index.ts';
+import { inTurn } from './inTurn.ts';
 import type { AnalyticsSink, CredentialStorage, KeyValueStorage, Platform, PushMessaging } from './types.ts';
 
 /** The secrets the app keeps: the session token. They live in the Keystore or the Keychain only. */
@@ -22,16 +23,6 @@ const MESSAGING_PLUGINS = ['FirebaseMessaging', 'FirebaseAnalytics'];
 // the app does not carry; on the phone only the native side is used, so the plugins are taken from the bridge.
 const FirebaseMessaging = registerPlugin<FirebaseMessagingPlugin>('FirebaseMessaging');
 const FirebaseAnalytics = registerPlugin<FirebaseAnalyticsPlugin>('FirebaseAnalytics');
-
-/** Runs calls to one store one after another, so that the last write made is the one that stays. */
-function inTurn() {
-  let last: Promise<unknown> = Promise.resolve();
-  return <T>(call: () => Promise<T>): Promise<T> => {
-    const next = last.then(call, call);
-    last = next.catch(() => undefined);
-    return next;
-  };
-}
 
 interface SavedPreferences {
   storage: KeyValueStorage;
@@ -115,6 +106,9 @@ async function secureCredentials(keys: readonly string[], forget: boolean): Prom
       await call(() => SecureStorage.removeItem(key));
       values.delete(key);
     },
+    // One copy of the app runs on the phone: nothing else changes its keychain items.
+    onChange: () => () => undefined,
+    exclusively: (change) => change(),
   };
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createSealedCredentials } from './sealedCredentials.ts';
+import { inTurn } from './inTurn.ts';
+import { createSealedCredentials, type OtherTabs } from './sealedCredentials.ts';
 import type { KeyValueStorage } from './types.ts';
 
 /** The origin's storage, shared by every tab. */
@@ -154,5 +155,95 @@ describe('sealed credentials', () => {
 
   it('a browser without sealing refuses at start, so the platform keeps the session in memory', async () => {
     await expect(createSealedCredentials(memoryStorage(), ['token'], null)).rejects.toThrow();
+  });
+});
+
+/**
+ * One browser's tabs: one storage, and each tab hears of what the others write in it (never of its own
+ * writes), a moment later, unless the browser holds the news back; one lock for all of them.
+ */
+function browserTabs() {
+  const shared = memoryStorage();
+  const { factory } = fakeIndexedDb();
+  const hearers = new Set<{ hear: (name: string) => void; storage: KeyValueStorage }>();
+  const lock = inTurn();
+  let held = false;
+  const queued: (() => void)[] = [];
+  const tell = (news: () => void) => (held ? queued.push(news) : void setTimeout(news, 0));
+
+  return {
+    shared,
+    /** Until `deliver`, the tabs hear of nothing. */
+    holdNews: () => void (held = true),
+    deliver() {
+      held = false;
+      queued.splice(0).forEach((news) => setTimeout(news, 0));
+    },
+    async open() {
+      const self = { hear: (_name: string) => undefined as void, storage: undefined as unknown as KeyValueStorage };
+      const toOthers = (name: string) =>
+        hearers.forEach((tab) => tab !== self && tell(() => tab.hear(name)));
+      self.storage = {
+        get: shared.get,
+        set: (name, value) => (shared.set(name, value), toOthers(name)),
+        remove: (name) => (shared.remove(name), toOthers(name)),
+      };
+      const tabs: OtherTabs = { onChange: (listener) => void (self.hear = listener), lock };
+      hearers.add(self);
+      const credentials = await createSealedCredentials(self.storage, ['token'], factory, tabs);
+      const heard: [string, string | null][] = [];
+      credentials.onChange((name, value) => heard.push([name, value]));
+      return { credentials, heard };
+    },
+  };
+}
+
+describe('sealed credentials in the tabs of one browser', () => {
+  it('a value another tab keeps or removes is served and told of; this tab’s own writes and a value kept again are not', async () => {
+    const browser = browserTabs();
+    const first = await browser.open();
+    await first.credentials.set('token', 'sesja-1');
+    const second = await browser.open();
+    expect(second.credentials.get('token')).toBe('sesja-1');
+
+    await second.credentials.set('token', 'sesja-2');
+    await vi.waitFor(() => expect(first.heard).toEqual([['token', 'sesja-2']]));
+    expect(first.credentials.get('token')).toBe('sesja-2');
+
+    // The same token sealed afresh is no change.
+    await second.credentials.set('token', 'sesja-2');
+    await second.credentials.remove('token');
+    await vi.waitFor(() => expect(first.heard).toEqual([['token', 'sesja-2'], ['token', null]]));
+    expect(first.credentials.get('token')).toBeNull();
+    expect(second.heard).toEqual([]);
+  });
+
+  it('a change run exclusively waits for another tab’s, and starts from what it kept, even before the news arrives', async () => {
+    const browser = browserTabs();
+    const first = await browser.open();
+    await first.credentials.set('token', 'sesja-1');
+    const second = await browser.open();
+    browser.holdNews();
+
+    const order: string[] = [];
+    let finishRefresh = () => undefined as void;
+    const firstRefresh = first.credentials.exclusively(async () => {
+      order.push(`first starts from ${first.credentials.get('token')}`);
+      await new Promise<void>((resolve) => (finishRefresh = resolve));
+      await first.credentials.set('token', 'sesja-2');
+    });
+    const secondRefresh = second.credentials.exclusively(async () => {
+      order.push(`second starts from ${second.credentials.get('token')}`);
+    });
+    await vi.waitFor(() => expect(order).toHaveLength(1));
+    finishRefresh();
+    await Promise.all([firstRefresh, secondRefresh]);
+
+    expect(order).toEqual(['first starts from sesja-1', 'second starts from sesja-2']);
+    expect(second.heard).toEqual([['token', 'sesja-2']]);
+    // The news that comes late tells of nothing new.
+    browser.deliver();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(second.heard).toEqual([['token', 'sesja-2']]);
   });
 });

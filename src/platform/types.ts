@@ -15,6 +15,17 @@ export interface CredentialStorage {
   get(key: string): string | null;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
+  /**
+   * Tells of a value that another copy of the app sharing this store (another browser tab) kept or removed,
+   * once `get` serves it; returns the unsubscribe function. A phone runs one copy and tells of nothing.
+   */
+  onChange(listener: (key: string, value: string | null) => void): () => void;
+  /**
+   * Runs `change` while no other copy of the app runs one, after taking up (and telling of) what the others
+   * kept: for a change made from a stored value, such as a token refresh, which must not start from a value
+   * another copy has just replaced.
+   */
+  exclusively<T>(change: () => Promise<T>): Promise<T>;
 }
 
 export interface PushMessaging {

@@ -175,3 +175,63 @@ describe('after the start', () => {
     expect(document.title).toBe('Velmira');
   });
 });
+
+describe('tabs of one browser', () => {
+  /** A returning customer's tab once its start has refreshed the session and loaded the user. */
+  async function startedTab() {
+    const seen = recordRequests();
+    shopAnswersEverything();
+    answer('post', '/auth/refresh-token', { token: 'fresh' });
+    const tab = start({ secrets: { token: 'saved' } });
+    await vi.waitFor(() => expect(tab.router.currentRoute.value.name).toBe('home'));
+    return { ...tab, seen };
+  }
+
+  it('a token another tab keeps is the one this tab sends from its next request on', async () => {
+    const { app, platform, store, seen } = await startedTab();
+    platform.changeSecretElsewhere('token', 'from-the-other-tab');
+    await app.api.get('/cart');
+    expect(seen.at(-1)?.authorization).toBe('Bearer from-the-other-tab');
+    expect(store.auth.accessors.token.value).toBe('from-the-other-tab');
+  });
+
+  it('a logout in another tab ends the session here at once and shows the login screen', async () => {
+    const { app, platform, store, router, seen } = await startedTab();
+    await vi.waitFor(() => expect(store.auth.accessors.user.value.first_name).toBe('Anna'));
+    platform.changeSecretElsewhere('token', null);
+    expect(store.auth.accessors.isLoggedIn.value).toBe(false);
+    expect(store.auth.accessors.user.value).toEqual({});
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('auth.login'));
+    await app.api.get('/pages');
+    expect(seen.at(-1)?.authorization).toBeNull();
+  });
+
+  it('a tab without a session keeps its login screen when another tab logs in', async () => {
+    const seen = recordRequests();
+    shopAnswersEverything();
+    const { app, platform, store, router } = start();
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('auth.login'));
+    platform.changeSecretElsewhere('token', 'from-the-other-tab');
+    expect(store.auth.accessors.isLoggedIn.value).toBe(false);
+    await app.api.get('/pages');
+    expect(seen.at(-1)?.authorization).toBeNull();
+    expect(router.currentRoute.value.name).toBe('auth.login');
+  });
+
+  it('the start-up refresh waits its turn and starts from the token the tab before it kept', async () => {
+    const seen = recordRequests();
+    shopAnswersEverything();
+    answer('post', '/auth/refresh-token', { token: 'fresh' });
+    const platform = createFakePlatform({ onBridge: false, secrets: { token: 'saved' } });
+    // Another tab opened at the same moment refreshes first; this tab's turn comes once it has kept its token.
+    platform.credentials.exclusively = async (change) => {
+      platform.changeSecretElsewhere('token', 'kept-by-the-first-tab');
+      return change();
+    };
+    const built = buildApp(platform, { baseUrl: SHOP, history: createMemoryHistory(), element: document.createElement('div') });
+    void runStart(built, startList, { navigate: vi.fn() });
+    await vi.waitFor(() => expect(built.store.auth.accessors.user.value.first_name).toBe('Anna'));
+    expect(seen.find((r) => r.path === '/auth/refresh-token')?.authorization).toBe('Bearer kept-by-the-first-tab');
+    expect(built.store.auth.accessors.token.value).toBe('fresh');
+  });
+});

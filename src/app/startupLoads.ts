@@ -9,7 +9,7 @@ export const REFRESH_DELAY_MS = 300;
  * Content loads for everyone at once. Without a session the login screen opens; with one, the token is
  * refreshed after a short wait and then the app's data loads side by side. None of it is reported.
  */
-export function startupLoads({ store, router }: StartContext): void {
+export function startupLoads({ app, store, router }: StartContext): void {
   quietly(store.view.actions.fetchViews);
   if (!store.auth.accessors.isLoggedIn.value) {
     void router.push({ name: 'auth.login' });
@@ -17,7 +17,9 @@ export function startupLoads({ store, router }: StartContext): void {
   }
   setTimeout(async () => {
     try {
-      await store.auth.actions.refreshToken();
+      // One tab refreshes at a time, from the token the one before it kept: two tabs opened together would
+      // otherwise both send the saved token, and the second refresh would be refused and end the session.
+      await app.platform.credentials.exclusively(store.auth.actions.refreshToken);
     } catch {
       void router.push({ name: 'auth.login' });
     }

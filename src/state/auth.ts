@@ -81,7 +81,8 @@ interface AuthState {
   lastEmail: string;
 }
 
-const TOKEN = 'token';
+/** The key of the session token in the platform's protected credential storage. */
+export const TOKEN = 'token';
 const REMEMBER_ME = 'rememberMe';
 const LAST_EMAIL = 'lastEmail';
 

@@ -218,19 +218,23 @@ describe('tabs of one browser', () => {
     expect(router.currentRoute.value.name).toBe('auth.login');
   });
 
-  it('the start-up refresh waits its turn and starts from the token the tab before it kept', async () => {
+  it('the start-up refresh waits its turn, starts from the token the tab before it kept, and keeps the turn until its loads are answered', async () => {
     const seen = recordRequests();
     shopAnswersEverything();
+    answer('get', '/cart', cart([cartItem(1)]));
     answer('post', '/auth/refresh-token', { token: 'fresh' });
     const platform = createFakePlatform({ onBridge: false, secrets: { token: 'saved' } });
+    let loadedAtTheEndOfTheTurn: unknown[] | undefined;
     // Another tab opened at the same moment refreshes first; this tab's turn comes once it has kept its token.
     platform.credentials.exclusively = async (change) => {
       platform.changeSecretElsewhere('token', 'kept-by-the-first-tab');
-      return change();
+      const result = await change();
+      loadedAtTheEndOfTheTurn = built.store.cart.accessors.cart.value.items;
+      return result;
     };
     const built = buildApp(platform, { baseUrl: SHOP, history: createMemoryHistory(), element: document.createElement('div') });
     void runStart(built, startList, { navigate: vi.fn() });
-    await vi.waitFor(() => expect(built.store.auth.accessors.user.value.first_name).toBe('Anna'));
+    await vi.waitFor(() => expect(loadedAtTheEndOfTheTurn).toHaveLength(1));
     expect(seen.find((r) => r.path === '/auth/refresh-token')?.authorization).toBe('Bearer kept-by-the-first-tab');
     expect(built.store.auth.accessors.token.value).toBe('fresh');
   });

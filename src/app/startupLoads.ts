@@ -15,20 +15,30 @@ export function startupLoads({ app, store, router }: StartContext): void {
     void router.push({ name: 'auth.login' });
     return;
   }
-  setTimeout(async () => {
-    try {
-      // One tab refreshes at a time, from the token the one before it kept: two tabs opened together would
-      // otherwise both send the saved token, and the second refresh would be refused and end the session.
-      await app.platform.credentials.exclusively(store.auth.actions.refreshToken);
-    } catch {
-      void router.push({ name: 'auth.login' });
-    }
-    quietly(store.view.actions.fetchViews);
-    quietly(store.auth.actions.getUserData);
-    quietly(store.categories.actions.fetchCategories);
-    quietly(store.cart.actions.fetchCart);
-    quietly(store.order.actions.fetchOrders);
-    quietly(store.product.actions.fetchProducts);
-    quietly(store.notification.actions.fetchNotifications);
-  }, REFRESH_DELAY_MS);
+  // One tab at a time refreshes, from the token the tab before it kept, and loads with the new one: two tabs
+  // opened together would otherwise both send the saved token, and the second refresh would be refused and
+  // end the session; and a refresh in another tab while this one's loads are on their way would have the
+  // shop refuse them.
+  setTimeout(
+    () =>
+      void app.platform.credentials.exclusively(async () => {
+        try {
+          await store.auth.actions.refreshToken();
+        } catch {
+          void router.push({ name: 'auth.login' });
+        }
+        await Promise.all(
+          [
+            store.view.actions.fetchViews,
+            store.auth.actions.getUserData,
+            store.categories.actions.fetchCategories,
+            store.cart.actions.fetchCart,
+            store.order.actions.fetchOrders,
+            store.product.actions.fetchProducts,
+            store.notification.actions.fetchNotifications,
+          ].map((load) => load().catch(() => undefined)),
+        );
+      }),
+    REFRESH_DELAY_MS,
+  );
 }

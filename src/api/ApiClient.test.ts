@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from './ApiClient.ts';
 import { ApiFailure } from './ApiFailure.ts';
 import { path } from './path.ts';
-import { answer, http, HttpResponse, noConnection, recordRequests, server, SHOP } from '../test/server.ts';
+import { answer, heldAnswer, http, HttpResponse, noConnection, recordRequests, server, SHOP } from '../test/server.ts';
 
 const client = () => new ApiClient({ baseUrl: SHOP, appVersion: '1.2.4' });
 
@@ -142,5 +142,80 @@ describe('path', () => {
 
   it.each(['..', '.', '%2e%2E', ''])('refuses %j, which the address parser would fold into the path', (id) => {
     expect(() => path`/products/${id}`).toThrow(TypeError);
+  });
+});
+
+describe('ApiClient: a token renewed while requests are on their way', () => {
+  /** The shop takes only the current token: "old" until the renewal is answered, then "new". */
+  function shopRenewing() {
+    let current = 'old';
+    const release = heldAnswer('post', '/auth/refresh-token', { token: 'new' });
+    server.use(
+      http.get(`${SHOP}/cart`, ({ request }) =>
+        request.headers.get('authorization') === `Bearer ${current}`
+          ? HttpResponse.json({ items: [] })
+          : HttpResponse.json({ message: 'Unauthenticated.' }, { status: 401 }),
+      ),
+    );
+    return {
+      answerRenewal: () => {
+        current = 'new';
+        release();
+      },
+    };
+  }
+
+  it('sends a request refused for the old token once more with the new one, and no 401 reaches the session', async () => {
+    const seen = recordRequests();
+    const { answerRenewal } = shopRenewing();
+    const api = client();
+    api.setBearerToken('old');
+    const refusals: number[] = [];
+    api.onFailure((failure) => refusals.push(failure.response?.status ?? 0));
+    const renewal = api.renew<{ token: string }>('/auth/refresh-token', ({ body }) => api.setBearerToken(body.token));
+    answerRenewal();
+    // Sent with the old token after the shop has already replaced it.
+    const cart = api.get('/cart');
+    await renewal;
+    await expect(cart).resolves.toMatchObject({ status: 200 });
+    expect(refusals).toEqual([]);
+    expect(seen.filter((r) => r.path === '/cart').map((r) => r.authorization)).toEqual(['Bearer old', 'Bearer new']);
+  });
+
+  it('waits for a renewal still on its way before it decides on a 401', async () => {
+    const { answerRenewal } = shopRenewing();
+    server.use(http.get(`${SHOP}/orders`, () => HttpResponse.json({ message: 'Unauthenticated.' }, { status: 401 }), { once: true }));
+    server.use(http.get(`${SHOP}/orders`, () => HttpResponse.json([])));
+    const api = client();
+    api.setBearerToken('old');
+    const renewal = api.renew<{ token: string }>('/auth/refresh-token', ({ body }) => api.setBearerToken(body.token));
+    const orders = api.get('/orders');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    answerRenewal();
+    await renewal;
+    await expect(orders).resolves.toMatchObject({ status: 200, body: [] });
+  });
+
+  it.each([
+    ['the token stayed the same', () => undefined],
+    ['the renewal itself was refused', () => Promise.reject(new Error('refused'))],
+  ])('keeps the 401 when %s', async (_case, take) => {
+    answer('post', '/auth/refresh-token', { token: 'old' });
+    answer('get', '/cart', { message: 'Unauthenticated.' }, 401);
+    const api = client();
+    api.setBearerToken('old');
+    const refusals: number[] = [];
+    api.onFailure((failure) => refusals.push(failure.response?.status ?? 0));
+    const renewal = api.renew('/auth/refresh-token', take).catch(() => undefined);
+    await expect(api.get('/cart')).rejects.toMatchObject({ response: { status: 401 } });
+    await renewal;
+    expect(refusals).toEqual([401]);
+  });
+
+  it('a refused renewal fails as it is, without waiting for itself', async () => {
+    answer('post', '/auth/refresh-token', { message: 'Unauthenticated.' }, 401);
+    const api = client();
+    api.setBearerToken('old');
+    await expect(api.renew('/auth/refresh-token', () => undefined)).rejects.toMatchObject({ response: { status: 401 } });
   });
 });

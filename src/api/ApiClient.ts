@@ -25,6 +25,8 @@ export class ApiClient {
   private bearer: string | undefined;
   private readonly hooks: FailureHook[] = [];
   private readonly pending = ref(0);
+  /** Settles when the token renewal under way has ended, either way; absent while none runs. */
+  private renewal: Promise<void> | undefined;
 
   /** Requests under way, for the layout's progress bar. */
   readonly inFlight = readonly(this.pending);
@@ -43,6 +45,29 @@ export class ApiClient {
 
   removeBearerToken(): void {
     this.bearer = undefined;
+  }
+
+  /**
+   * Sends a renewal of the session token (POST `endpoint`, which itself goes once) and lets `take` keep the
+   * new token. The shop stops taking the old token as it answers, so a request sent with it meanwhile, or still
+   * on its way, is refused with 401 for its token, not for what it asked: such a refusal waits for the renewal
+   * and the request is sent once more when the token has changed. The shop acts on nothing it refuses with
+   * 401, so the second sending can do nothing twice. A token another tab renewed is taken up the same way.
+   */
+  renew<T>(endpoint: string, take: (answer: ApiResponse<T>) => Promise<void> | void): Promise<ApiResponse<T>> {
+    const run = this.request<T>('POST', endpoint, undefined, false).then(async (answer) => {
+      await take(answer);
+      return answer;
+    });
+    const settled = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.renewal = settled;
+    void settled.then(() => {
+      if (this.renewal === settled) this.renewal = undefined;
+    });
+    return run;
   }
 
   /** Runs on every failure before the caller sees it (the session's 401 rule). */
@@ -74,11 +99,12 @@ export class ApiClient {
     return url.href;
   }
 
-  private async request<T>(method: string, endpoint: string, body?: unknown): Promise<ApiResponse<T>> {
+  private async request<T>(method: string, endpoint: string, body?: unknown, mayResend = true): Promise<ApiResponse<T>> {
     // Read before anything is awaited: the request carries the token of the moment it was sent, even when
     // the session ends while it is on its way.
+    const sentWith = this.bearer;
     const headers: Record<string, string> = { Accept: 'application/json' };
-    if (this.bearer) headers.Authorization = `Bearer ${this.bearer}`;
+    if (sentWith) headers.Authorization = `Bearer ${sentWith}`;
     if (body !== undefined) headers['Content-Type'] = 'application/json';
     const target = this.url(endpoint);
 
@@ -114,12 +140,21 @@ export class ApiClient {
       } catch (error) {
         throw this.fail(new ApiFailure(undefined, error));
       }
+      if (response.status === 401 && mayResend && sentWith && (await this.tokenRenewedSince(sentWith))) {
+        return await this.request<T>(method, endpoint, body, false);
+      }
       if (response.status < 200 || response.status > 299 || !json) throw this.fail(new ApiFailure(response));
       return response;
     } finally {
       clearTimeout(timer);
       this.pending.value--;
     }
+  }
+
+  /** Whether the token differs from `sentWith` once the renewal under way, if any, has ended. */
+  private async tokenRenewedSince(sentWith: string): Promise<boolean> {
+    await this.renewal;
+    return this.bearer !== undefined && this.bearer !== sentWith;
   }
 
   private fail(failure: ApiFailure): ApiFailure {

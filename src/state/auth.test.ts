@@ -120,6 +120,18 @@ describe('session actions', () => {
     expect(auth.accessors.user.value.first_name).toBe('Ewa');
   });
 
+  it.each([[{}], [{ token: '' }], [{ token: 7 }], [null], [['fresh']]])(
+    'a refresh answer without a text token (%j) ends the session and keeps no token',
+    async (renewed) => {
+      answer('post', '/auth/refresh-token', renewed);
+      answer('get', '/auth/me', user());
+      const { auth, platform } = setUp({ secrets: { token: 'saved' } });
+      await expect(auth.actions.refreshToken()).rejects.toThrow();
+      expect(platform.secrets.has('token')).toBe(false);
+      expect(auth.accessors.isLoggedIn.value).toBe(false);
+    },
+  );
+
   it('a refresh whose user load fails ends the session like a refused refresh', async () => {
     answer('post', '/auth/refresh-token', { token: 'fresh' });
     answer('get', '/auth/me', { message: 'Błąd serwera' }, 500);

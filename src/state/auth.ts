@@ -97,7 +97,7 @@ export function addressLabel(address: DeliveryAddress): string {
   return `${address.street} ${address.house_number}${flat} ${address.zip_code} ${address.city}`;
 }
 
-/** The session token of a login answer: an answer without a text token has logged nobody in. */
+/** The session token of a login or refresh answer: an answer without a text token has logged nobody in. */
 function loginTokenOf(body: unknown): string {
   const token = isRecord(body) ? body.token : undefined;
   if (typeof token !== 'string' || token === '') throw new Error('The login answer carries no session token');
@@ -258,9 +258,12 @@ export function createAuth({ api, platform, onSessionEnd }: AuthOptions) {
     async refreshToken() {
       const asked = session;
       try {
-        const { body } = await api.post<{ token: string }>('/auth/refresh-token');
-        await startSession(body.token, asked);
-        updates.setToken(body.token);
+        // Requests refused meanwhile for the token being replaced are sent again with the new one.
+        const { body } = await api.renew<{ token: string }>('/auth/refresh-token', async ({ body: renewed }) => {
+          const token = loginTokenOf(renewed);
+          await startSession(token, asked);
+          updates.setToken(token);
+        });
         await actions.getUserData();
         return body;
       } catch (failure) {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiClient } from '../api/ApiClient.ts';
 import { cart, cartItem } from '../test/fixtures.ts';
-import { answer, http, HttpResponse, recordRequests, server, SHOP } from '../test/server.ts';
+import { answer, http, HttpResponse, noConnection, recordRequests, server, SHOP } from '../test/server.ts';
 import { createCart } from './cart.ts';
 
 type Method = Parameters<typeof answer>[0];
@@ -52,12 +52,32 @@ describe('cart state', () => {
     expect(seen).toHaveLength(1);
   });
 
-  it('a change that succeeds with a failed reload fails, keeping the previous cart', async () => {
-    answer('delete', '/cart/items/1', { message: 'Usunięto' });
+  it.each<[string, (m: Module) => Promise<unknown>, Method, string]>([
+    ['addItem', (m) => m.actions.addItem({ id: 2, quantity: 1 }), 'post', '/cart/items/add'],
+    ['removeItem', (m) => m.actions.removeItem(1), 'delete', '/cart/items/1'],
+    ['updateItem', (m) => m.actions.updateItem(1, 5), 'patch', '/cart/items/1'],
+    ['removeOption', (m) => m.actions.removeOption(1, 0), 'delete', '/cart/items/1/remove-mix-option/0'],
+    ['deleteCart', (m) => m.actions.deleteCart(), 'delete', '/cart'],
+    ['finalize', (m) => m.actions.finalize(), 'post', '/cart/finalize'],
+  ])('a %s the shop took stands although the reload fails: it completes with its answer, the cart as last loaded', async (_name, act, method, endpoint) => {
+    const reply = { message: 'Gotowe', number: 'ZAM/2026/0124' };
+    answer(method, endpoint, reply);
     answer('get', '/cart', { message: 'Błąd' }, 500);
     const module = setUp();
-    await expect(module.actions.removeItem(1)).rejects.toMatchObject({ response: { status: 500 } });
+    await expect(act(module)).resolves.toEqual(reply);
     expect(pieces(module)).toBe(2);
+  });
+
+  it.each([
+    ['setCartDeliveryPayment', '/cart/delivery-payments', { delivery_payment_id: 3 }],
+    ['setCartDeliveryData', '/cart/delivery-data', { document_type: 'receipt' }],
+  ] as const)('%s the shop took stands without a reload: it completes with the cart as last loaded and the answer', async (name, endpoint, body) => {
+    answer('patch', endpoint, { message: 'Zapisano' });
+    noConnection('get', '/cart');
+    const shown = cart([cartItem(1, { quantity: 2 })]);
+    const module = setUp(shown);
+    const action = module.actions[name] as (b: object) => Promise<unknown>;
+    await expect(action(body)).resolves.toEqual({ cart: shown, data: { message: 'Zapisano' } });
   });
 
   it('updateCart sends the record inside `order` and does not reload', async () => {

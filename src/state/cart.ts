@@ -115,16 +115,29 @@ export function createCart({ api, session = () => 0 }: { api: ApiClient; session
     },
   };
 
-  /** A change completes only once the cart has been reloaded, so callers see the server's cart. */
+  /**
+   * The cart as the shop now holds it, or, when that cannot be loaded, the cart as last loaded: the reload
+   * after a change only catches the mirror up, and the next load will. Its failure is no failure of the change.
+   */
+  async function reloadAfterChange(): Promise<Cart> {
+    try {
+      return await actions.fetchCart();
+    } catch (failure) {
+      console.warn('The cart could not be reloaded after a change', failure);
+      return state.cart as Cart;
+    }
+  }
+
+  /** A change the shop took has happened: it completes with its own answer once the reload has run. */
   async function thenReload<T>(change: Promise<{ body: T }>): Promise<T> {
     const { body } = await change;
-    await actions.fetchCart();
+    await reloadAfterChange();
     return body;
   }
 
   async function thenReloadPair<T>(change: Promise<{ body: T }>): Promise<{ cart: Cart; data: T }> {
     const { body } = await change;
-    return { cart: await actions.fetchCart(), data: body };
+    return { cart: await reloadAfterChange(), data: body };
   }
 
   // Actions

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiClient } from '../api/ApiClient.ts';
 import { answer, noConnection, recordRequests, SHOP } from '../test/server.ts';
-import { createOrder, type Order } from './order.ts';
+import { createOrder, paymentPageOf, placedOrderOf, type Order } from './order.ts';
 
 const listed = (id: number): Order => ({ id, number: `ZAM/2026/${id}`, created_at: '2026-03-02 10:15', total_price: 20 + id });
 
@@ -53,5 +53,44 @@ describe('order state', () => {
     await expect(setUp().actions.copyOrder(7)).rejects.toMatchObject({
       response: { status: 400, body: { message: 'Żadnej pozycji nie można już zamówić.' } },
     });
+  });
+});
+
+describe('placedOrderOf: what a placement answer tells', () => {
+  const placed = { number: 'ZAM/2026/0124', total_price: 37, delivery_payment: { id: 1, payment_title: 'Przelew tradycyjny' } };
+
+  it.each<[string, unknown, unknown]>([
+    ['an empty record', {}, null],
+    ['an empty list', [], null],
+    ['null', null, null],
+    ['a list holding the order', [placed], null],
+    ['a record whose number is a number', { ...placed, number: 124 }, null],
+    ['a record whose number is blank', { ...placed, number: '  ' }, null],
+    ['a record without a number', { total_price: 37 }, null],
+    ['a placed order', placed, placed],
+  ])('%s', (_case, answered, expected) => {
+    expect(placedOrderOf(answered)).toEqual(expected);
+  });
+});
+
+describe('paymentPageOf: only a page over https is opened', () => {
+  const shop = 'http://127.0.0.1:8080';
+
+  it.each<[string, unknown, string]>([
+    ['an https page', 'https://pay.example.pl/p/abc', 'https://pay.example.pl/p/abc'],
+    ['an http page elsewhere', 'http://pay.example.pl/p/abc', ''],
+    ['an http page on another port of the shop\'s host', 'http://127.0.0.1:9999/payment/abc', ''],
+    ['the shop\'s own page while the shop itself is served over http', `${shop}/payment/abc`, `${shop}/payment/abc`],
+    ['a script address', 'javascript:alert(1)', ''],
+    ['a data address', 'data:text/html,<b>x</b>', ''],
+    ['no address', '', ''],
+    ['an address that is no address', 'pay here', ''],
+    ['a number', 17, ''],
+  ])('%s', (_case, payment_url, expected) => {
+    expect(paymentPageOf({ payment_url } as never, shop)).toBe(expected);
+  });
+
+  it('with an https shop, its own http address is not opened either', () => {
+    expect(paymentPageOf({ payment_url: 'http://sklep.example.pl/payment/abc' }, 'https://sklep.example.pl')).toBe('');
   });
 });

@@ -4,7 +4,8 @@ import { path } from '../api/path.ts';
 import type { OrderInvoiceData } from './auth.ts';
 import type { DeliveryData, MixChoice } from './cart.ts';
 import type { DeliveryPayment } from './delivery.ts';
-import { listOf } from './listOf.ts';
+import { apiBaseUrl } from '../settings.ts';
+import { isRecord, listOf, withLists } from './listOf.ts';
 
 // Records
 
@@ -41,17 +42,26 @@ export interface Order {
 }
 
 /**
- * The address of the order's payment page, or the empty text. Only a web page is opened for the customer,
- * whatever else the answer might carry.
+ * The address of the order's payment page, or the empty text. Only a page over https is opened for the
+ * customer, whatever else the answer might carry; the one exception is the shop's own address while the
+ * shop itself is reached over plain http (a developer's or a test's stand-in shop on the same machine).
  */
-export function paymentPageOf(order: Pick<Order, 'payment_url'> | null | undefined): string {
+export function paymentPageOf(order: Pick<Order, 'payment_url'> | null | undefined, shopOrigin = new URL(apiBaseUrl()).origin): string {
   const url = order?.payment_url;
   if (typeof url !== 'string' || url === '') return '';
   try {
-    return ['https:', 'http:'].includes(new URL(url).protocol) ? url : '';
+    const page = new URL(url);
+    return page.protocol === 'https:' || (page.protocol === 'http:' && page.origin === shopOrigin) ? url : '';
   } catch {
     return '';
   }
+}
+
+/** The order a placement answer describes, or null when the answer carries no order number to show it by. */
+export function placedOrderOf(answer: unknown): Order | null {
+  if (!isRecord(answer)) return null;
+  const { number } = answer;
+  return typeof number === 'string' && number.trim() !== '' ? withLists(answer as unknown as Order, { items: listOf }) : null;
 }
 
 export function createOrder({ api, session = () => 0 }: { api: ApiClient; session?: () => number }) {

@@ -37,7 +37,16 @@ const placed = (over: Partial<Order> = {}): Order => ({
   ...over,
 });
 
-async function openSummary(held: Partial<CartRecord> | null, options: { rewardsEnabled?: boolean } = {}) {
+/**
+ * The summary opened over the cart the app holds (null: none loaded yet). The shop holds the same cart unless
+ * `onShop` says otherwise or the test's own answers do.
+ */
+async function openSummary(
+  held: Partial<CartRecord> | null,
+  options: { rewardsEnabled?: boolean; onShop?: CartRecord } = {},
+) {
+  const onShop = options.onShop ?? held;
+  if (onShop) server.use(http.get(`${SHOP}/cart`, () => HttpResponse.json(onShop), { once: true }));
   const seen = recordRequests();
   const screen = await mountScreen(CartSummary, {
     route: '/cart/summary',
@@ -73,12 +82,39 @@ describe('CartSummary: what it shows', () => {
   it.each([
     ['no combination', placedCart({ delivery_payment: undefined })],
     ['an empty combination', placedCart({ delivery_payment: {} as never })],
-    ['a cart not loaded yet', null],
+    ['an empty cart (left by a placed order)', placedCart({ items: [] })],
   ])('with %s goes home at once, showing nothing', async (_case, held) => {
     const { router, wrapper, seen } = await openSummary(held);
     await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('home'));
     expect(wrapper.text()).toBe('');
     expect(seen).toEqual([]);
+  });
+
+  it.each<[string, CartRecord, string]>([
+    ['a cart ready to place shows it', placedCart(), 'cart.summary'],
+    ['a cart without a combination goes home', placedCart({ delivery_payment: undefined }), 'home'],
+    ['an empty cart goes home', placedCart({ items: [] }), 'home'],
+  ])('opened before the first cart load (a reload of the screen), it waits for the load: %s', async (_case, onShop, where) => {
+    const { router, wrapper, sent } = await openSummary(null, { onShop });
+    await vi.waitFor(() => expect(Loading.isActive).toBe(false));
+    expect(router.currentRoute.value.name).toBe(where);
+    expect(sent('GET', '/cart')).toHaveLength(1);
+    expect(wrapper.text().includes('Finalizuj')).toBe(where === 'cart.summary');
+  });
+
+  it('opened before the first cart load with no answer, it says so and goes home', async () => {
+    server.use(http.get(`${SHOP}/cart`, () => HttpResponse.error()));
+    const { router } = await openSummary(null);
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('home'));
+    expect(shownNotices).toEqual([{ type: 'negative', message: 'Nie udało się wczytać koszyka. Spróbuj ponownie.' }]);
+  });
+
+  it('reloads the cart under the overlay on entry and shows it as the shop now holds it', async () => {
+    const raised = placedCart({ items: [cartItem(1, { title: 'Woda 19 l', quantity: 40, price_gross: 18.5 })], total_price: 740 });
+    const { wrapper, sent } = await openSummary(placedCart(), { onShop: raised });
+    expect(sent('GET', '/cart')).toHaveLength(1);
+    await vi.waitFor(() => expect(wrapper.find('[data-test="totals"]').text()).toContain('740 zł'));
+    expect(wrapper.findAll('[data-test="ordered-row"]').map((row) => row.findAll('td')[1].text())).toEqual(['40 szt.']);
   });
 
   it('shows the lines, the mix choices with rules between them only, delivery, payment and the rounded total', async () => {
@@ -104,10 +140,9 @@ describe('CartSummary: what it shows', () => {
 
   it('a deposit cart with remarks, an invoice and points: return texts, the comment, the invoice lines and the points', async () => {
     const { wrapper } = await openSummary(
-      placedCart({ items: [], is_deposit_only: true, comment: 'Proszę dzwonić', invoice: true, reward_points: 14 }),
+      placedCart({ items: [cartItem(7, { title: 'Kaucja za butlę 19 l' })], is_deposit_only: true, comment: 'Proszę dzwonić', invoice: true, reward_points: 14 }),
       { rewardsEnabled: true },
     );
-    expect(wrapper.find('[data-test="ordered-products"]').exists()).toBe(false);
     expect(wrapper.find('[data-test="delivery"]').text()).toContain('Sposób i miejsce zwrotu:');
     expect(wrapper.find('[data-test="delivery-address"]').text()).toContain('Adres zwrotu:');
     expect(wrapper.find('[data-test="comment"]').text()).toBe('Uwagi:Proszę dzwonić');
@@ -187,16 +222,119 @@ describe('CartSummary: placing the order', () => {
     expect(sent('POST', '/cart/finalize')).toHaveLength(1);
   });
 
-  it("a refused placement shows the client's description, not the server's, keeps the cart and can be tried again", async () => {
-    answer('post', '/cart/finalize', { message: 'Koszyk jest pusty.' }, 400);
+  it.each<[string, unknown, number, string]>([
+    ["the shop's own message", { message: 'Koszyk jest pusty.' }, 400, 'Koszyk jest pusty.'],
+    ["the first field's message of a refused form", { message: 'Dane są niepoprawne.', errors: { rules: ['Zaakceptuj regulamin.'] } }, 422, 'Dane są niepoprawne.'],
+    ["the client's wording without a message", {}, 500, 'Żądanie nie powiodło się (kod 500)'],
+    ["the client's wording for an empty message", { message: '' }, 503, 'Żądanie nie powiodło się (kod 503)'],
+  ])('a refused placement shows %s, keeps the cart and can be tried again', async (_case, refusal, status, text) => {
+    answer('post', '/cart/finalize', refusal as never, status);
+    answer('get', '/cart', placedCart());
     const { finalize, sent, router, store } = await openSummary(placedCart());
     await finalize();
-    await flushPromises();
-    await vi.waitFor(() => expect(shownNotices).toEqual([{ type: 'negative', message: 'Żądanie nie powiodło się (kod 400)' }]));
+    await vi.waitFor(() => expect(shownNotices).toEqual([{ type: 'negative', message: text }]));
     expect(router.currentRoute.value.name).toBe('cart.summary');
     expect(store.cart.accessors.cart.value.items).toHaveLength(2);
     expect(Loading.isActive).toBe(false);
     await finalize();
     await vi.waitFor(() => expect(sent('POST', '/cart/finalize')).toHaveLength(2));
+  });
+
+  it('a placement without an answer says the connection failed, in the client\'s wording', async () => {
+    server.use(http.post(`${SHOP}/cart/finalize`, () => HttpResponse.error()));
+    answer('get', '/cart', placedCart());
+    const { finalize, router } = await openSummary(placedCart());
+    await finalize();
+    await vi.waitFor(() => expect(shownNotices).toEqual([{ type: 'negative', message: 'Brak połączenia z serwerem sklepu' }]));
+    expect(router.currentRoute.value.name).toBe('cart.summary');
+  });
+
+  it('a placed order stands when the cart cannot be reloaded after it: thanks, the order summary, the payment page', async () => {
+    const online = placed({ delivery_payment: { ...transfer, payment_title: 'Płatność online' }, payment_url: 'https://pay.example/1' });
+    shopPlaces(online);
+    let loads = 0;
+    server.use(
+      http.get(`${SHOP}/cart`, () => (++loads === 1 ? HttpResponse.json(placedCart()) : HttpResponse.json({ message: 'Błąd serwera' }, { status: 500 }))),
+    );
+    const { finalize, router, platform, sent } = await openSummary(placedCart());
+    await finalize();
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('order.summary'), { timeout: 5000 });
+    expect(router.currentRoute.value.params.code).toBe('ZAM/2026/0042');
+    expect(shownNotices).toEqual([{ type: 'positive', message: 'Dziękujemy za złożenie zamówienia' }]);
+    await vi.waitFor(() => expect(platform.opened).toEqual(['https://pay.example/1']));
+    expect(sent('POST', '/cart/finalize')).toHaveLength(1);
+  });
+
+  it('after a placement the orders list reloads, so the new order is in the history', async () => {
+    shopPlaces(placed());
+    const history = [{ id: 1006, number: 'ZAM/2026/0042', created_at: '2026-12-25 16:40', total_price: 60.46 }];
+    answer('get', '/orders', history);
+    const { finalize, router, store } = await openSummary(placedCart());
+    await finalize();
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('order.summary'), { timeout: 5000 });
+    await vi.waitFor(() => expect(store.order.accessors.orders.value).toEqual(history));
+  });
+
+  it.each<[string, unknown]>([
+    ['an empty record', {}],
+    ['an empty list', []],
+    ['nothing', null],
+    ['an order whose number is no text', { ...placed(), number: 124 }],
+    ['an order without a number', { ...placed(), number: undefined }],
+  ])('a placement answered with %s: the order was received, its summary cannot be shown, the orders list shows', async (_case, answered) => {
+    shopPlaces(placed());
+    server.use(http.post(`${SHOP}/cart/finalize`, () => HttpResponse.json(answered as never)));
+    answer('get', '/orders', []);
+    const { finalize, router, sent, platform } = await openSummary(placedCart());
+    await finalize();
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('orders'), { timeout: 5000 });
+    expect(shownNotices).toEqual([
+      { type: 'positive', message: 'Dziękujemy za złożenie zamówienia. Jego podsumowania nie można teraz pokazać: znajdziesz je na liście zamówień.' },
+    ]);
+    expect(sent('GET', '/orders')).toHaveLength(1);
+    expect(platform.events.find((e) => e.name === 'purchase')).toBeUndefined();
+    expect(Loading.isActive).toBe(false);
+  });
+});
+
+describe('CartSummary: it places what it shows', () => {
+  const raised = () => placedCart({ items: [cartItem(1, { title: 'Woda 19 l', quantity: 40, price_gross: 18.5, price_gross_sum: 740 })], total_price: 1289 });
+
+  it.each<[string, () => CartRecord]>([
+    ['a line raised', raised],
+    ['another total', () => placedCart({ total_price: 75.1 })],
+    ['another payment', () => placedCart({ delivery_payment: { ...transfer, id: 12, payment_title: 'Płatność online' } })],
+    ['another delivery address', () => placedCart({ delivery_data: { ...delivery_data, street: 'Krótka' } })],
+  ])('a cart changed on the shop since it showed (%s) is not placed: the new cart shows, and the next tap places it', async (_case, changed) => {
+    shopPlaces(placed());
+    const { finalize, sent, router, store } = await openSummary(placedCart());
+    server.use(http.get(`${SHOP}/cart`, () => HttpResponse.json(changed())));
+    await finalize();
+    await vi.waitFor(() => expect(Loading.isActive).toBe(false));
+    expect(sent('POST', '/cart/finalize')).toEqual([]);
+    expect(router.currentRoute.value.name).toBe('cart.summary');
+    expect(shownNotices).toEqual([{ type: 'warning', message: 'Koszyk zmienił się w międzyczasie. Sprawdź podsumowanie i naciśnij „Finalizuj” ponownie.' }]);
+    expect(store.cart.accessors.cart.value).toEqual(changed());
+    await finalize();
+    await vi.waitFor(() => expect(sent('POST', '/cart/finalize')).toHaveLength(1));
+  });
+
+  it('a cart the shop has emptied meanwhile is not placed: the customer goes home', async () => {
+    shopPlaces(placed());
+    const { finalize, sent, router } = await openSummary(placedCart());
+    server.use(http.get(`${SHOP}/cart`, () => HttpResponse.json(cart([]))));
+    await finalize();
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('home'));
+    expect(sent('POST', '/cart/finalize')).toEqual([]);
+  });
+
+  it('a cart that cannot be checked is not placed: the failure shows and the button stays', async () => {
+    shopPlaces(placed());
+    const { finalize, sent, router } = await openSummary(placedCart());
+    server.use(http.get(`${SHOP}/cart`, () => HttpResponse.error()));
+    await finalize();
+    await vi.waitFor(() => expect(shownNotices).toEqual([{ type: 'negative', message: 'Brak połączenia z serwerem sklepu' }]));
+    expect(sent('POST', '/cart/finalize')).toEqual([]);
+    expect(router.currentRoute.value.name).toBe('cart.summary');
   });
 });

@@ -495,6 +495,32 @@ describe('Order summary', () => {
     expect(screen.wrapper.text()).toContain('Tytuł przelewu: Opłata za ZAM/2026/0042');
   });
 
+  it('another code while the screen stays loads that order, with its title; a late answer for the first is ignored', async () => {
+    const releaseFirst = heldAnswer('get', '/orders/summary/ABC', summary());
+    answer('get', '/orders/summary/XYZ', summary({ number: 'XYZ', total_price: 99, delivery_payment: { id: 4, payment_title: 'Płatność przy odbiorze (gotówka)', delivery_title: 'Kurier', brutto_price: 0 } }));
+    const { wrapper, router, seen, part } = await openSummary('/order/summary/ABC');
+    await router.push('/order/summary/XYZ');
+    await vi.waitFor(() => expect(part('cash').exists()).toBe(true));
+    releaseFirst();
+    await flushPromises();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(wrapper.text()).toContain('Podsumowanie zamówienia XYZ');
+    expect(part('totals').text()).toContain('99 zł');
+    expect(part('transfer').exists()).toBe(false);
+    expect(declaredTitle(wrapper)).toBe('Podsumowanie zamówienia XYZ');
+    expect(seen.map((r) => r.path)).toEqual(['/orders/summary/ABC', '/orders/summary/XYZ']);
+  });
+
+  it('another code shows its own payment button only when its own route asks for it', async () => {
+    const online = { id: 5, payment_title: 'Płatność online', delivery_title: 'Kurier', brutto_price: 0 };
+    answer('get', '/orders/summary/:code', summary({ delivery_payment: online }));
+    const { router, part } = await openSummary('/order/summary/ABC?show_payment_btn=1');
+    expect(part('payment').exists()).toBe(true);
+    await router.push('/order/summary/XYZ');
+    await flushPromises();
+    expect(part('payment').exists()).toBe(false);
+  });
+
   it('without a code it goes home, asks the shop nothing and declares no title', async () => {
     const seen = recordRequests();
     const { wrapper, router } = await mountScreen(OrderSummary, { route: '/orders' });

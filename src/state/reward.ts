@@ -1,5 +1,6 @@
-import { computed, reactive, readonly } from 'vue';
+import { computed, reactive, readonly, ref } from 'vue';
 import type { ApiClient } from '../api/ApiClient.ts';
+import { isApiFailure } from '../api/ApiFailure.ts';
 import type { DeliveryAddress } from './auth.ts';
 import { isRecord, listOf, withLists, withTexts } from './listOf.ts';
 
@@ -57,6 +58,20 @@ function rewardOrderOf(entry: RewardOrder): RewardOrder {
 
 const rewardOrdersOf = (value: unknown): RewardOrder[] => listOf<RewardOrder>(value).map(rewardOrderOf);
 
+/** The pieces of each award, as one text in award order: a basket and an order of the same pieces match. */
+const piecesOf = (lines: { id: unknown; quantity: unknown }[]): string =>
+  JSON.stringify(lines.map((line) => [String(line.id), Number(line.quantity)]).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)));
+
+/**
+ * A sending that got no answer (no connection, the time limit): the shop may have placed it. It remembers
+ * the reward orders known before it and the pieces it sent, to recognise the order should it exist.
+ */
+interface Unsettled {
+  session: number;
+  known: Set<unknown>;
+  pieces: string;
+}
+
 export function createReward({ api, enabled, session = () => 0 }: { api: ApiClient; enabled: boolean; session?: () => number }) {
   // State
 
@@ -69,6 +84,10 @@ export function createReward({ api, enabled, session = () => 0 }: { api: ApiClie
 
   const lineOf = (thing: { id: number }) => state.order.items.find((line) => line.id === thing.id);
 
+  /** The session whose reward orders `orders` holds; -1 while none have been loaded. */
+  let ordersOfSession = -1;
+  const unsettled = ref<Unsettled | null>(null);
+
   // Accessors
 
   const accessors = {
@@ -78,6 +97,8 @@ export function createReward({ api, enabled, session = () => 0 }: { api: ApiClie
     order: computed(() => state.order),
     orderItemsCount: computed(() => state.order.items.reduce((sum, line) => sum + line.quantity, 0)),
     totalCost: computed(() => state.order.items.reduce((sum, line) => sum + line.quantity * line.cost, 0)),
+    /** An earlier sending may have reached the shop unanswered: `settleSending` must run before another. */
+    sendingUnsettled: computed(() => unsettled.value !== null),
   };
 
   // Updates
@@ -124,7 +145,10 @@ export function createReward({ api, enabled, session = () => 0 }: { api: ApiClie
       const asked = session();
       const { body } = await api.get('/rewards/orders');
       const orders = rewardOrdersOf(body);
-      if (asked === session()) updates.setOrders(orders);
+      if (asked === session()) {
+        updates.setOrders(orders);
+        ordersOfSession = asked;
+      }
       return orders;
     },
     async addToOrder(award: Award) {
@@ -136,14 +160,45 @@ export function createReward({ api, enabled, session = () => 0 }: { api: ApiClie
       updates.removeFromOrder(line);
       return line;
     },
+    /**
+     * Sends the basket as one reward order. The reward orders known before are loaded first when this
+     * session has none, so that a sending left unanswered can be recognised afterwards (`settleSending`).
+     */
     async orderSend(address: DeliveryAddress) {
       updates.setDeliveryAddress(address);
-      const { body } = await api.post<{ message?: string }>('/rewards/orders', {
-        delivery_address: state.order.delivery_address,
-        items: state.order.items,
-      });
+      if (ordersOfSession !== session()) await actions.fetchOrders();
+      const known = new Set<unknown>(state.orders.map((order) => order.id));
+      const pieces = piecesOf(state.order.items);
+      let body: { message?: string };
+      try {
+        ({ body } = await api.post<{ message?: string }>('/rewards/orders', {
+          delivery_address: state.order.delivery_address,
+          items: state.order.items,
+        }));
+      } catch (failure) {
+        if (isApiFailure(failure) && !failure.response) unsettled.value = { session: session(), known, pieces };
+        throw failure;
+      }
       updates.clearCart();
       return body;
+    },
+    /**
+     * After a sending left unanswered: reloads the reward orders and tells whether the shop placed it (a
+     * reward order it did not know before, of the pieces sent); then the basket empties as after a success.
+     * A failed load leaves the question open.
+     */
+    async settleSending(): Promise<boolean> {
+      const open = unsettled.value;
+      if (open?.session !== session()) {
+        // Another customer's basket is no answer to that sending.
+        unsettled.value = null;
+        return false;
+      }
+      const orders = await actions.fetchOrders();
+      unsettled.value = null;
+      const placed = orders.some((order) => !open.known.has(order.id) && piecesOf(order.items) === open.pieces);
+      if (placed) updates.clearCart();
+      return placed;
     },
   };
 

@@ -5,7 +5,7 @@ import type { AppState } from '../../state/index.ts';
 import type { Award } from '../../state/reward.ts';
 import { address, user } from '../../test/fixtures.ts';
 import { mountScreen } from '../../test/mountScreen.ts';
-import { award } from '../../test/rewardFixtures.ts';
+import { award, rewardOrder } from '../../test/rewardFixtures.ts';
 import { answer, http, HttpResponse, noConnection, recordRequests, server, SHOP } from '../../test/server.ts';
 import { shownNotices } from '../../test/setup.ts';
 import RewardCart from './RewardCart.vue';
@@ -22,6 +22,8 @@ const button = (wrapper: VueWrapper, label: string) => {
 const badge = (wrapper: VueWrapper) => wrapper.find('[data-test="reward-badge"]');
 
 async function mountCart({ basket = [] as Award[], addresses = [home, warka], prepare = (_store: AppState) => undefined as void } = {}) {
+  // The reward orders the customer has so far; a sending knows them before it goes.
+  answer('get', '/rewards/orders', []);
   const seen = recordRequests();
   const screen = await mountScreen(RewardCart, {
     route: '/reward/cart',
@@ -168,7 +170,7 @@ describe('RewardCart: "Zamów"', () => {
       { delivery_address: warka, items: [{ ...award(1, 100), quantity: 2 }, { ...award(2, 50), quantity: 1 }] },
     ]);
     await vi.waitFor(() => expect(wrapper.find('[data-test="balance"]').text()).toBe('250 pkt'));
-    expect(seen.map((r) => `${r.method} ${r.path}`)).toEqual(['POST /rewards/orders', 'GET /auth/me']);
+    expect(seen.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /rewards/orders', 'POST /rewards/orders', 'GET /auth/me']);
     expect(shownNotices).toEqual([{ type: 'positive', message: 'Zamówienie nagród zostało przyjęte.' }]);
     expect(wrapper.find('[data-test="reward-cart-empty"]').exists()).toBe(true);
     expect(badge(wrapper).exists()).toBe(false);
@@ -206,16 +208,13 @@ describe('RewardCart: "Zamów"', () => {
     expect(shownNotices.filter((n) => n.type === 'positive')).toHaveLength(1);
   });
 
-  it.each([
-    ['refused', () => answer('post', '/rewards/orders', { errors: { items: ['Masz za mało punktów na to zamówienie.'] } }, 422)],
-    ['without a connection', () => noConnection('post', '/rewards/orders')],
-  ])('a sending %s says nothing and keeps the basket and the address for another try', async (_case, fail) => {
+  it('a refused sending is reported in the shop\'s words and keeps the basket and the address for another try', async () => {
     const { wrapper, pick, order, posts, seen, chosenLabel, store } = await mountCart({ basket: [award(1, 100)] });
-    fail();
+    answer('post', '/rewards/orders', { errors: { items: ['Masz za mało punktów na to zamówienie.'] } }, 422);
     await pick('Długa 5/3 00-950 Warszawa');
     await order();
+    await vi.waitFor(() => expect(shownNotices).toEqual([{ type: 'negative', message: 'Masz za mało punktów na to zamówienie.' }]));
     expect(posts()).toHaveLength(1);
-    expect(shownNotices).toEqual([]);
     expect(seen.some((r) => r.path === '/auth/me')).toBe(false);
     expect(Loading.isActive).toBe(false);
     expect(wrapper.find('[data-test="reward-line-1"]').text()).toContain('Ilość: 1');
@@ -228,5 +227,56 @@ describe('RewardCart: "Zamów"', () => {
     await order();
     expect(posts()).toHaveLength(2);
     await vi.waitFor(() => expect(wrapper.find('[data-test="reward-cart-empty"]').exists()).toBe(true));
+  });
+
+  const placedNow = rewardOrder(9, { items: [{ id: 1, title: 'Nagroda 1', cost: 100, quantity: 1 }], total_cost: 100 });
+
+  it('a sending left unanswered that the shop placed: the reward orders and the points reload, and the basket empties', async () => {
+    const { wrapper, pick, order, posts, seen } = await mountCart({ basket: [award(1, 100)] });
+    await pick('Długa 5/3 00-950 Warszawa');
+    noConnection('post', '/rewards/orders');
+    server.use(http.get(`${SHOP}/rewards/orders`, () => HttpResponse.json(posts().length > 0 ? [placedNow] : [])));
+    answer('get', '/auth/me', user({ reward_points: 400, additional_delivery_addresses: [home, warka] }));
+    await order();
+    await vi.waitFor(() => expect(wrapper.find('[data-test="reward-cart-empty"]').exists()).toBe(true));
+    expect(shownNotices).toEqual([{ type: 'positive', message: 'Zamówienie nagród zostało złożone.' }]);
+    expect(seen.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /rewards/orders', 'POST /rewards/orders', 'GET /rewards/orders', 'GET /auth/me']);
+    await vi.waitFor(() => expect(wrapper.find('[data-test="balance"]').text()).toBe('400 pkt'));
+    expect(posts()).toHaveLength(1);
+    expect(Loading.isActive).toBe(false);
+  });
+
+  it('a sending left unanswered that the shop did not place is reported, and the basket can be sent again', async () => {
+    const { wrapper, pick, order, posts, seen } = await mountCart({ basket: [award(1, 100)] });
+    await pick('Długa 5/3 00-950 Warszawa');
+    noConnection('post', '/rewards/orders');
+    answer('get', '/auth/me', user({ reward_points: 500, additional_delivery_addresses: [home, warka] }));
+    await order();
+    await vi.waitFor(() => expect(shownNotices).toEqual([{ type: 'negative', message: 'Błąd' }]));
+    expect(seen.filter((r) => r.path === '/rewards/orders').map((r) => r.method)).toEqual(['GET', 'POST', 'GET']);
+    expect(wrapper.find('[data-test="reward-line-1"]').exists()).toBe(true);
+
+    answer('post', '/rewards/orders', { message: 'Przyjęte' });
+    await order();
+    await vi.waitFor(() => expect(wrapper.find('[data-test="reward-cart-empty"]').exists()).toBe(true));
+    expect(posts()).toHaveLength(2);
+  });
+
+  it('while the shop cannot tell whether an unanswered sending was placed, a new tap asks it again before sending', async () => {
+    const { wrapper, pick, order, posts } = await mountCart({ basket: [award(1, 100)] });
+    await pick('Długa 5/3 00-950 Warszawa');
+    noConnection('post', '/rewards/orders');
+    let reloads = 0;
+    server.use(http.get(`${SHOP}/rewards/orders`, () => (++reloads === 1 ? HttpResponse.json([]) : HttpResponse.error())));
+    answer('get', '/auth/me', user());
+    await order();
+    await vi.waitFor(() => expect(shownNotices).toEqual([{ type: 'negative', message: 'Błąd' }]));
+    expect(Loading.isActive).toBe(false);
+
+    server.use(http.get(`${SHOP}/rewards/orders`, () => HttpResponse.json([placedNow])));
+    await order();
+    await vi.waitFor(() => expect(wrapper.find('[data-test="reward-cart-empty"]').exists()).toBe(true));
+    expect(posts()).toHaveLength(1);
+    expect(shownNotices.at(-1)).toEqual({ type: 'positive', message: 'Zamówienie nagród zostało złożone.' });
   });
 });

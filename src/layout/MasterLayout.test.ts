@@ -151,7 +151,7 @@ describe('drawer', () => {
     await wrapper.findAll('.app-drawer .q-item').find((item) => item.text().includes('Wyloguj'))!.trigger('click');
     await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('auth.login'));
     expect(seen[0].body).toEqual({ device_token: 'fake' });
-    expect(shownNotices).toEqual([{ type: 'negative', message: 'Serwer niedostępny' }]);
+    await vi.waitFor(() => expect(shownNotices).toEqual([{ type: 'negative', message: 'Serwer niedostępny' }]));
     expect(store.auth.accessors.isLoggedIn.value).toBe(false);
     expect(platform.secrets.has('token')).toBe(false);
   });
@@ -159,7 +159,7 @@ describe('drawer', () => {
   describe('with a logout the shop never answers', () => {
     afterEach(() => void vi.useRealTimers());
 
-    it('the session ends at once, and the login screen shows within the time limit with "Błąd"', async () => {
+    it('the session ends at once and the login screen shows at once; "Błąd" follows at the time limit', async () => {
       vi.useFakeTimers({ shouldAdvanceTime: true });
       const seen = recordRequests();
       neverAnswers('post', '/auth/logout');
@@ -171,12 +171,12 @@ describe('drawer', () => {
       expect(seen.map((r) => r.path)).toEqual(['/auth/logout']);
       expect(platform.secrets.has('token')).toBe(false);
       expect(store.auth.accessors.isLoggedIn.value).toBe(false);
-      expect(Loading.isActive).toBe(true);
+      expect(router.currentRoute.value.name).toBe('auth.login');
+      expect(Loading.isActive).toBe(false);
+      expect(shownNotices).toEqual([]);
 
       await vi.advanceTimersByTimeAsync(20_000);
-      await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('auth.login'));
-      expect(Loading.isActive).toBe(false);
-      expect(shownNotices).toEqual([{ type: 'negative', message: 'Błąd' }]);
+      await vi.waitFor(() => expect(shownNotices).toEqual([{ type: 'negative', message: 'Błąd' }]));
     });
   });
 });

@@ -243,9 +243,19 @@ export function createAuth({ api, platform, onSessionEnd }: AuthOptions) {
      * neither keep the customer logged in on the phone nor bring the session back at the next start.
      */
     async logout(deviceToken: string) {
-      const [sent] = await Promise.allSettled([api.post('/auth/logout', { device_token: deviceToken }), endLocalSession()]);
-      if (sent.status === 'rejected') throw sent.reason;
-      return sent.value.body;
+      const { sent } = await actions.endSession(deviceToken);
+      return sent;
+    },
+
+    /**
+     * The logout for a screen that must not wait for the shop: it completes as soon as the local session
+     * has ended, with `sent`, the shop's answer to the logout still to come (its body, or its failure).
+     */
+    async endSession(deviceToken: string): Promise<{ sent: Promise<unknown> }> {
+      const sent = api.post('/auth/logout', { device_token: deviceToken }).then(({ body }) => body);
+      sent.catch(() => undefined);
+      await endLocalSession();
+      return { sent };
     },
 
     async getUserData(): Promise<void> {

@@ -14,7 +14,11 @@ export interface Shop {
   setUser(email: string, fields: Record<string, unknown>): Promise<void>;
   /** The next API request of this method and path (":name" stands for any one segment) is held unanswered. */
   hang(method: string, path: string): Promise<void>;
-  /** Answers every held request. */
+  /** The next API request of this method and path is answered with this failure instead of being handled. */
+  fail(method: string, path: string, status?: number, message?: string): Promise<void>;
+  /** The next API request of this method and path is handled at once, and its answer sent only after `ms`. */
+  delay(method: string, path: string, ms: number): Promise<void>;
+  /** Answers every held request, and sends every delayed answer. */
   release(): Promise<void>;
 }
 
@@ -86,6 +90,8 @@ export const test = base.extend<{ shop: Shop }, { shopUrl: string }>({
       addNotification: (email, title, message) => post('/__test/notifications', { email, title, message }),
       setUser: (email, fields) => post(`/__test/users/${encodeURIComponent(email)}`, fields),
       hang: (method, path) => post('/__test/hang', { method, path }),
+      fail: (method, path, status, message) => post('/__test/fail', { method, path, status, message }),
+      delay: (method, path, ms) => post('/__test/delay', { method, path, ms }),
       release: () => post('/__test/release'),
     };
     await shop.reset();

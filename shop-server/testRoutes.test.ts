@@ -101,11 +101,87 @@ describe('test routes refuse what they cannot take', () => {
     expect((await pending('GET', '/cart').answer).status).toBe(200);
   });
 
-  it.each([['/__test/hang'], ['/__test/release']])('%s is absent outside test mode', async (path) => {
+  it.each([['/__test/hang'], ['/__test/release'], ['/__test/fail'], ['/__test/delay']])('%s is absent outside test mode', async (path) => {
     const plain = await startShop({ testMode: false });
     const { status } = await plain.call('POST', path, { body: { method: 'GET', path: '/cart' } });
     await plain.close();
     expect(status).toBe(404);
+  });
+});
+
+describe('a failing or delayed request: test routes refuse what they cannot take', () => {
+  it.each<[string, string, unknown]>([
+    ['a failure without a method', '/__test/fail', { path: '/cart' }],
+    ['a failure with a status that is no failure', '/__test/fail', { method: 'GET', path: '/cart', status: 200 }],
+    ['a failure with a status past 599', '/__test/fail', { method: 'GET', path: '/cart', status: 600 }],
+    ['a failure with a status that is no whole number', '/__test/fail', { method: 'GET', path: '/cart', status: '500' }],
+    ['a failure with an empty message', '/__test/fail', { method: 'GET', path: '/cart', message: ' ' }],
+    ['a delay without its time', '/__test/delay', { method: 'GET', path: '/cart' }],
+    ['a delay of no time', '/__test/delay', { method: 'GET', path: '/cart', ms: 0 }],
+    ['a delay past two minutes', '/__test/delay', { method: 'GET', path: '/cart', ms: 120_001 }],
+    ['a delay with a query in its path', '/__test/delay', { method: 'GET', path: '/cart?x=1', ms: 100 }],
+  ])('%s', async (_case, route, body) => {
+    const { status, body: answer } = await shop.call('POST', route, { body });
+    expect(status).toBe(422);
+    expect(answer.errors).toEqual(expect.any(Object));
+    expect((await pending('GET', '/cart').answer).status).toBe(200);
+  });
+});
+
+describe('a failing request', () => {
+  it.each<[string, Record<string, unknown>, number, string]>([
+    ['by default', {}, 500, 'Wewnętrzny błąd serwera.'],
+    ['with its own status and message', { status: 503, message: 'Przerwa techniczna.' }, 503, 'Przerwa techniczna.'],
+  ])('answers the next matching request with a failure %s, unhandled, and only that one', async (_case, how, status, message) => {
+    await shop.call('POST', '/__test/fail', { body: { method: 'POST', path: '/cart/items/add', ...how } });
+    const failed = await shop.call('POST', '/cart/items/add', { token, body: { id: 11, quantity: 1 } });
+    expect(failed).toEqual({ status, body: { message } });
+    expect((await shop.call('GET', '/cart', { token })).body.items).toEqual([]);
+    expect((await shop.call('POST', '/cart/items/add', { token, body: { id: 11, quantity: 1 } })).status).toBe(200);
+    expect((await shop.call('GET', '/cart', { token })).body.items).toHaveLength(1);
+  });
+
+  it('a reset disarms it', async () => {
+    await shop.call('POST', '/__test/fail', { body: { method: 'GET', path: '/cart' } });
+    await shop.call('POST', '/__test/reset');
+    token = await shop.login();
+    expect((await shop.call('GET', '/cart', { token })).status).toBe(200);
+  });
+});
+
+describe('a delayed request', () => {
+  it('is handled at once and answered only after its time, while others answer', async () => {
+    await shop.call('POST', '/__test/delay', { body: { method: 'POST', path: '/cart/items/add', ms: 400 } });
+    const started = Date.now();
+    const slow = pending('POST', '/cart/items/add', { id: 11, quantity: 2 });
+    expect(await slow.settled()).toBe(false);
+    // The shop has already done the work: the cart holds the line while the answer waits.
+    expect((await shop.call('GET', '/cart', { token })).body.items).toMatchObject([{ quantity: 2 }]);
+    expect(await slow.answer).toMatchObject({ status: 200, body: { message: expect.any(String) } });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(380);
+  });
+
+  it('a sender that gives up before the answer leaves the work done', async () => {
+    await shop.call('POST', '/__test/delay', { body: { method: 'POST', path: '/cart/items/add', ms: 60_000 } });
+    const giveUp = new AbortController();
+    const slow = pending('POST', '/cart/items/add', { id: 11, quantity: 1 }, giveUp.signal);
+    expect(await slow.settled()).toBe(false);
+    giveUp.abort();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect((await shop.call('POST', '/__test/release')).body).toMatchObject({ released: 0 });
+    expect((await shop.call('GET', '/cart', { token })).body.items).toHaveLength(1);
+  });
+
+  it.each<[string, string, boolean]>([
+    ['a release answers it at once', '/__test/release', true],
+    ['a reset ends it without an answer', '/__test/reset', false],
+  ])('%s', async (_case, route, answered) => {
+    await shop.call('POST', '/__test/delay', { body: { method: 'GET', path: '/cart', ms: 60_000 } });
+    const slow = pending('GET', '/cart');
+    expect(await slow.settled()).toBe(false);
+    await shop.call('POST', route);
+    if (answered) expect((await slow.answer).status).toBe(200);
+    else await expect(slow.answer).rejects.toThrow();
   });
 });
 

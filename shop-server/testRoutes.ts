@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { HANG_METHODS, MAX_ARMED_HANGS } from './hang.ts';
+import { HANG_METHODS, MAX_ARMED_HANGS, type Catch } from './hang.ts';
 import { badRequest, EMAIL_PATTERN, FormErrors, isRecord, notFound, readJsonBody, sendJson } from './http.ts';
 import { deliverNotification } from './notifications.ts';
 import { matchPath, type ShopState } from './routes.ts';
@@ -41,7 +41,13 @@ function checkUserChange(state: ShopState, customer: Customer, body: Record<stri
   errors.throwIfAny();
 }
 
-function checkHang(state: ShopState, body: Record<string, unknown>): { method: string; path: string } {
+const MAX_DELAY_MS = 120_000;
+
+const wholeNumberIn = (value: unknown, least: number, most: number): value is number =>
+  typeof value === 'number' && Number.isInteger(value) && value >= least && value <= most;
+
+/** The request a point is to catch, and what happens to it: held, failed or delayed. */
+function checkHang(state: ShopState, body: Record<string, unknown>, kind: Catch['kind']): { method: string; path: string; how: Catch } {
   const errors = new FormErrors();
   const method = typeof body.method === 'string' ? body.method.toUpperCase() : '';
   if (!HANG_METHODS.includes(method)) errors.add('method', `Podaj metodę: ${HANG_METHODS.join(', ')}.`);
@@ -50,9 +56,26 @@ function checkHang(state: ShopState, body: Record<string, unknown>): { method: s
     errors.add('path', `Podaj ścieżkę pod /api/app zaczynającą się od „/”, bez zapytania, najwyżej ${MAX_HANG_PATH} znaków.`);
   }
   if (state.hangs.armedCount >= MAX_ARMED_HANGS) errors.add('path', `Czeka już ${MAX_ARMED_HANGS} wstrzymań.`);
+  let how: Catch = { kind: 'hang' };
+  if (kind === 'fail') {
+    const status = body.status ?? 500;
+    if (!wholeNumberIn(status, 400, 599)) errors.add('status', 'Podaj kod błędu od 400 do 599.');
+    const message = body.message ?? 'Wewnętrzny błąd serwera.';
+    if (!filledText(message)) errors.add('message', 'Podaj treść błędu.');
+    how = { kind, status: status as number, message: message as string };
+  } else if (kind === 'delay') {
+    if (!wholeNumberIn(body.ms, 1, MAX_DELAY_MS)) errors.add('ms', `Podaj opóźnienie w milisekundach, od 1 do ${MAX_DELAY_MS}.`);
+    how = { kind, ms: body.ms as number };
+  }
   errors.throwIfAny();
-  return { method, path: path as string };
+  return { method, path: path as string, how };
 }
+
+const CATCHES: Record<string, { kind: Catch['kind']; told: string }> = {
+  '/hang': { kind: 'hang', told: 'zostanie wstrzymane' },
+  '/fail': { kind: 'fail', told: 'dostanie odpowiedź z błędem' },
+  '/delay': { kind: 'delay', told: 'zostanie obsłużone od razu, a jego odpowiedź opóźniona' },
+};
 
 export async function handleTestRoute(state: ShopState, req: IncomingMessage, res: ServerResponse, testPath: string) {
   const parsed = await readJsonBody(req, state.settings);
@@ -82,10 +105,11 @@ export async function handleTestRoute(state: ShopState, req: IncomingMessage, re
     sendJson(res, 200, deliverNotification(state.data, customer, body.title as string, body.message as string));
     return;
   }
-  if (req.method === 'POST' && testPath === '/hang') {
-    const { method, path } = checkHang(state, body);
-    state.hangs.arm(method, path);
-    sendJson(res, 200, { message: `Następne żądanie ${method} ${path} zostanie wstrzymane.` });
+  const caught = req.method === 'POST' && Object.hasOwn(CATCHES, testPath) ? CATCHES[testPath] : undefined;
+  if (caught) {
+    const { method, path, how } = checkHang(state, body, caught.kind);
+    state.hangs.arm(method, path, how);
+    sendJson(res, 200, { message: `Następne żądanie ${method} ${path} ${caught.told}.` });
     return;
   }
   if (req.method === 'POST' && testPath === '/release') {

@@ -83,11 +83,17 @@ describe('CartSummary: what it shows', () => {
     ['no combination', placedCart({ delivery_payment: undefined })],
     ['an empty combination', placedCart({ delivery_payment: {} as never })],
     ['an empty cart (left by a placed order)', placedCart({ items: [] })],
-  ])('with %s goes home at once, showing nothing', async (_case, held) => {
-    const { router, wrapper, seen } = await openSummary(held);
+  ])('with %s, as the shop holds it too, goes home, showing nothing', async (_case, held) => {
+    const { router, wrapper, sent } = await openSummary(held);
     await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('home'));
     expect(wrapper.text()).toBe('');
-    expect(seen).toEqual([]);
+    expect(sent('GET', '/cart')).toHaveLength(1);
+  });
+
+  it('with an empty copy of a cart the shop has filled meanwhile (another session), shows the shop\'s cart', async () => {
+    const { router, wrapper } = await openSummary(placedCart({ items: [] }), { onShop: placedCart() });
+    await vi.waitFor(() => expect(wrapper.text()).toContain('Finalizuj'));
+    expect(router.currentRoute.value.name).toBe('cart.summary');
   });
 
   it.each<[string, CartRecord, string]>([

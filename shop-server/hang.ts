@@ -67,10 +67,13 @@ export class HangPoints {
     });
   }
 
-  /** Handles and answers every held request, in the order they came, and disarms the rest; gives how many were held. */
+  /**
+   * Handles and answers every held request (and sends every held-back answer), in the order they came, and
+   * disarms the hangs that caught nothing; armed failures and delays stay. Gives how many were held.
+   */
   release(): number {
     const held = [...this.held];
-    this.armed = [];
+    this.armed = this.armed.filter((point) => point.how.kind !== 'hang');
     for (const request of held) request.answer();
     return held.length;
   }

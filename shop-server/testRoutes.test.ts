@@ -141,6 +141,17 @@ describe('a failing request', () => {
     expect((await shop.call('GET', '/cart', { token })).body.items).toHaveLength(1);
   });
 
+  it('stays armed through a release, so the request after a released one can fail', async () => {
+    await shop.call('POST', '/__test/hang', { body: { method: 'POST', path: '/cart/items/add' } });
+    await shop.call('POST', '/__test/fail', { body: { method: 'GET', path: '/cart' } });
+    const held = pending('POST', '/cart/items/add', { id: 11, quantity: 1 });
+    expect(await held.settled()).toBe(false);
+    await shop.call('POST', '/__test/release');
+    expect((await held.answer).status).toBe(200);
+    expect((await shop.call('GET', '/cart', { token })).status).toBe(500);
+    expect((await shop.call('GET', '/cart', { token })).body.items).toHaveLength(1);
+  });
+
   it('a reset disarms it', async () => {
     await shop.call('POST', '/__test/fail', { body: { method: 'GET', path: '/cart' } });
     await shop.call('POST', '/__test/reset');

@@ -34,9 +34,9 @@ test.describe('when the shop hangs', () => {
     await logIn(page, shop);
     await shop.hang('POST', '/auth/logout');
     await logOut(page);
-    // The phone forgets the session at once, long before the shop could have answered.
+    // The phone forgets the session at once, long before the shop could have answered, and shows the login.
     await expect.poll(() => savedToken(page)).toBeNull();
-    await expect(page.getByRole('button', { name: 'Zaloguj' })).toBeVisible(PAST_THE_LIMIT);
+    await expect(page.getByRole('button', { name: 'Zaloguj' })).toBeVisible();
     await expect(page.locator('.q-loading')).toHaveCount(0);
 
     await page.reload();

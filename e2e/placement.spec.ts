@@ -1,0 +1,155 @@
+import type { Page } from '@playwright/test';
+import { customers, expect, logIn, notice, open, test, type Shop } from './fixtures.ts';
+
+// A placed order is a placed order, placed once, as the summary showed it.
+
+const SHOTS = process.env.PLACEMENT_SHOTS;
+
+/** The customer's other session (another phone, a browser tab): it speaks to the shop directly. */
+async function otherSession(shop: Shop) {
+  const send = async (method: string, path: string, body?: unknown, token?: string) => {
+    const answer = await fetch(`${shop.url}/api/app${path}?app_version=1.2.4`, {
+      method,
+      headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!answer.ok) throw new Error(`${method} ${path} answered ${answer.status}: ${await answer.text()}`);
+    return answer.json();
+  };
+  const { token } = await send('POST', '/auth/login', { ...customers.private, rememberMe: false });
+  return (method: string, path: string, body?: unknown) => send(method, path, body, token);
+}
+
+/** Two 19 l bottles (37 zł) to Długa 5/3 by bank transfer, the terms accepted: a cart ready to place. */
+async function readyCart(shop: Shop) {
+  const other = await otherSession(shop);
+  await other('POST', '/cart/items/add', { id: 11, quantity: 2 });
+  await other('PATCH', '/cart/delivery-payments', { delivery_payment_id: 11 });
+  await other('PATCH', '/cart/delivery-data', {
+    document_type: 3,
+    has_mailing_address: false,
+    delivery_data: { additional_address_id: 101, rules: true, newsletter: false, email: customers.private.email },
+  });
+  return other;
+}
+
+/** The cart the other session filled, seen on the cart screen, then the summary typed in the address bar. */
+async function openSummary(page: Page, shop: Shop) {
+  await page.getByRole('tab', { name: 'Koszyk' }).click();
+  await expect(page.locator('[data-test="badge-cart.show"]')).toHaveText('2');
+  await open(page, shop, '/cart/summary');
+  await expect(page.locator('.title-box')).toHaveText('Podsumowanie');
+  await expect(page.locator('[data-test="totals"]')).toContainText('37 zł');
+  await expect(page.locator('.q-loading')).toHaveCount(0);
+}
+
+const placements = async (shop: Shop) => (await shop.requests()).filter((r) => r.method === 'POST' && r.path === '/cart/finalize');
+
+async function shoot(page: Page, name: string) {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage: true });
+}
+
+test.describe('placing an order', () => {
+  test('a placement whose cart reload fails reaches the order summary, with exactly one order on the shop', async ({ page, shop }) => {
+    await logIn(page, shop);
+    const other = await readyCart(shop);
+    const before: unknown[] = await other('GET', '/orders');
+    await openSummary(page, shop);
+
+    // The order is placed; the cart reload right after it fails.
+    await shop.hang('POST', '/cart/finalize');
+    await page.getByRole('button', { name: 'Finalizuj' }).click();
+    await expect.poll(async () => (await placements(shop)).length).toBe(1);
+    await shop.fail('GET', '/cart');
+    await shop.release();
+
+    await expect(notice(page, 'Dziękujemy za złożenie zamówienia')).toBeVisible();
+    await expect(page).toHaveURL(/#\/order\/summary\/ZAM%2F\d{4}%2F\d{4}$/);
+    const number = decodeURIComponent(page.url().split('/').pop()!);
+    await expect(page.getByText(`Podsumowanie zamówienia ${number}`)).toBeVisible();
+    await expect(page.getByText(`Opłata za ${number}`)).toBeVisible();
+    await expect(page.locator('[data-test="totals"]')).toContainText('37 zł');
+    await expect(page.locator('.q-loading')).toHaveCount(0);
+    await expect(notice(page, 'kod 500')).toHaveCount(0);
+    await shoot(page, 'order-summary-after-failed-reload');
+
+    expect(await placements(shop)).toHaveLength(1);
+    const after: { number: string }[] = await other('GET', '/orders');
+    expect(after).toHaveLength(before.length + 1);
+    expect(after.filter((order) => order.number === number)).toHaveLength(1);
+  });
+
+  test('a summary whose cart another session changed places nothing unseen: it shows the new cart first', async ({ page, shop }) => {
+    await logIn(page, shop);
+    const other = await readyCart(shop);
+    await openSummary(page, shop);
+    await expect(page.locator('[data-test="ordered-row"]')).toContainText('2 szt.');
+
+    const [line] = (await other('GET', '/cart')).items;
+    await other('PATCH', `/cart/items/${line.id}`, { quantity: 40 });
+
+    await page.getByRole('button', { name: 'Finalizuj' }).click();
+    await expect(notice(page, 'Koszyk zmienił się w międzyczasie. Sprawdź podsumowanie i naciśnij „Finalizuj” ponownie.')).toBeVisible();
+    await expect(page.locator('[data-test="ordered-row"]')).toContainText('40 szt.');
+    await expect(page.locator('[data-test="totals"]')).toContainText('740 zł');
+    await expect(page).toHaveURL(/#\/cart\/summary$/);
+    await expect(page.locator('.q-loading')).toHaveCount(0);
+    expect(await placements(shop)).toEqual([]);
+    await shoot(page, 'summary-after-server-change');
+
+    // Seen, it is placed at the next tap: the order is the cart the customer was shown.
+    await page.getByRole('button', { name: 'Finalizuj' }).click();
+    await expect(page).toHaveURL(/#\/order\/summary\//);
+    await expect(page.locator('[data-test="totals"]')).toContainText('740 zł');
+    expect(await placements(shop)).toHaveLength(1);
+  });
+
+  test('the new order is in "Twoje zamówienia" at once', async ({ page, shop }) => {
+    await logIn(page, shop);
+    await readyCart(shop);
+    await openSummary(page, shop);
+    await page.getByRole('button', { name: 'Finalizuj' }).click();
+    await expect(page).toHaveURL(/#\/order\/summary\//);
+    const number = decodeURIComponent(page.url().split('/').pop()!);
+
+    await page.getByRole('tab', { name: 'Główna' }).click();
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.locator('.app-drawer').getByText('Zamówienia', { exact: true }).click();
+    await expect(page.locator('.title-box')).toHaveText('Twoje zamówienia');
+    await expect(page.getByText(number, { exact: true })).toBeVisible();
+    await shoot(page, 'orders-with-the-new-order');
+  });
+});
+
+test.describe('a reward order', () => {
+  // The app gives up on a request after 20 s; the slow answer comes later still.
+  test.setTimeout(60_000);
+
+  test('a slow reward order, past the time limit, is placed once and empties the basket', async ({ page, shop }) => {
+    await logIn(page, shop);
+    await open(page, shop, '/reward/awards');
+    await page.locator('[data-test="award-3"]').getByRole('button', { name: 'Wybierz' }).click();
+    await expect(notice(page, 'Dodano nagrodę')).toBeVisible();
+    await page.getByRole('button', { name: 'Przejdź do zamówienia' }).click();
+    await page.getByRole('combobox', { name: 'Wybierz adres:' }).click();
+    await page.getByRole('option', { name: 'Długa 5/3 00-950 Warszawa' }).click();
+
+    await shop.delay('POST', '/rewards/orders', 40_000);
+    const order = page.getByRole('button', { name: 'Zamów', exact: true });
+    await order.click();
+    await expect(page.locator('.q-loading')).toBeVisible();
+    // A customer tapping again while it runs sends nothing more.
+    await order.click({ force: true }).catch(() => undefined);
+
+    await expect(notice(page, 'Zamówienie nagród zostało złożone.')).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByRole('button', { name: 'Wybierz nagrodę' })).toBeVisible();
+    await expect(page.locator('[data-test="reward-title-box"]')).toContainText('Twoje punkty: 990 pkt');
+    await shoot(page, 'reward-basket-after-slow-order');
+
+    const sent = (await shop.requests()).filter((r) => r.method === 'POST' && r.path === '/rewards/orders');
+    expect(sent).toHaveLength(1);
+    await page.locator('[data-test="reward-tabs"]').getByRole('tab', { name: 'Zamówienia' }).click();
+    await expect(page.locator('[data-test="reward-order-2"]')).toBeVisible();
+    await expect(page.locator('[data-test="reward-order-3"]')).toHaveCount(0);
+  });
+});

@@ -21,14 +21,14 @@ async function otherSession(shop: Shop) {
 }
 
 /** Two 19 l bottles (37 zł) to Długa 5/3 by bank transfer, the terms accepted: a cart ready to place. */
-async function readyCart(shop: Shop) {
+async function readyCart(shop: Shop, { rules = true } = {}) {
   const other = await otherSession(shop);
   await other('POST', '/cart/items/add', { id: 11, quantity: 2 });
   await other('PATCH', '/cart/delivery-payments', { delivery_payment_id: 11 });
   await other('PATCH', '/cart/delivery-data', {
     document_type: 3,
     has_mailing_address: false,
-    delivery_data: { additional_address_id: 101, rules: true, newsletter: false, email: customers.private.email },
+    delivery_data: { additional_address_id: 101, rules, newsletter: false, email: customers.private.email },
   });
   return other;
 }
@@ -55,6 +55,10 @@ test.describe('placing an order', () => {
     const other = await readyCart(shop);
     const before: unknown[] = await other('GET', '/orders');
     await openSummary(page, shop);
+    // A reload of the summary waits for the cart and stays.
+    await page.reload();
+    await expect(page.locator('[data-test="totals"]')).toContainText('37 zł');
+    await expect(page).toHaveURL(/#\/cart\/summary$/);
 
     // The order is placed; the cart reload right after it fails.
     await shop.hang('POST', '/cart/finalize');
@@ -102,6 +106,17 @@ test.describe('placing an order', () => {
     await expect(page).toHaveURL(/#\/order\/summary\//);
     await expect(page.locator('[data-test="totals"]')).toContainText('740 zł');
     expect(await placements(shop)).toHaveLength(1);
+  });
+
+  test('a placement the shop refuses shows the shop\'s own words, and the summary stays', async ({ page, shop }) => {
+    await logIn(page, shop);
+    await readyCart(shop, { rules: false });
+    await openSummary(page, shop);
+    await page.getByRole('button', { name: 'Finalizuj' }).click();
+    await expect(notice(page, 'Zaakceptuj regulamin, aby złożyć zamówienie.')).toBeVisible();
+    await expect(page).toHaveURL(/#\/cart\/summary$/);
+    await expect(page.locator('.q-loading')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Finalizuj' })).toBeEnabled();
   });
 
   test('the new order is in "Twoje zamówienia" at once', async ({ page, shop }) => {

@@ -332,6 +332,7 @@ describe('CartSummary: it places what it shows', () => {
     await finalize();
     await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('home'));
     expect(sent('POST', '/cart/finalize')).toEqual([]);
+    expect(shownNotices).toEqual([{ type: 'warning', message: 'Koszyk zmienił się w międzyczasie. Zamówienie nie zostało złożone.' }]);
   });
 
   it('a cart that cannot be checked is not placed: the failure shows and the button stays', async () => {

@@ -55,8 +55,12 @@ test.describe('placing an order', () => {
     const other = await readyCart(shop);
     const before: unknown[] = await other('GET', '/orders');
     await openSummary(page, shop);
-    // A reload of the summary waits for the cart and stays.
+    // A reload of the summary waits for the cart and stays. The placement below waits for the start-up
+    // refresh, so that the one placement sent is counted: one sent with the token the refresh replaces would
+    // be refused and sent again.
+    const refreshed = page.waitForResponse((answer) => answer.url().includes('/auth/refresh-token'));
     await page.reload();
+    await refreshed;
     await expect(page.locator('[data-test="totals"]')).toContainText('37 zł');
     await expect(page).toHaveURL(/#\/cart\/summary$/);
 

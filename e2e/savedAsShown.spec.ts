@@ -52,8 +52,11 @@ test.describe('every screen saves what it shows', () => {
     await expect(page.getByLabel('Podaj kod pocztowy:')).toHaveValue('05-600');
     await page.getByLabel('Miasto*').click();
     await expect(page.getByRole('option', { name: 'Warka', exact: true })).toHaveCount(0);
-    await page.keyboard.press('Escape');
-    await expect(page.getByRole('listbox')).toHaveCount(0);
+    // The menu takes Escape once it has opened; until then the key goes by.
+    await expect(async () => {
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('listbox')).toHaveCount(0, { timeout: 500 });
+    }).toPass();
     await page.getByLabel('Podaj kod pocztowy:').scrollIntoViewIfNeeded();
     await page.screenshot({ path: `${SHOTS}/address-add-after-overtaken-check.png` });
 

@@ -2,13 +2,14 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
 import { test as base, expect, type Page } from '@playwright/test';
 import type { RouteRecordRaw } from 'vue-router';
+import { contractChecker, describeProblem } from '../contract/check.ts';
 import { routes } from '../src/routing/routes.ts';
 
 export interface Shop {
   url: string;
   reset(): Promise<void>;
   /** The API requests the shop received since the last reset. */
-  requests(): Promise<{ method: string; path: string; query: Record<string, string>; body: unknown }[]>;
+  requests(): Promise<{ method: string; path: string; query: Record<string, string>; body: unknown; bodyTruncated?: boolean }[]>;
   addNotification(email: string, title: string, message: string): Promise<void>;
   /** Merges the fields into the customer's user record; `null` removes a field. */
   setUser(email: string, fields: Record<string, unknown>): Promise<void>;
@@ -96,8 +97,22 @@ export const test = base.extend<{ shop: Shop }, { shopUrl: string }>({
     };
     await shop.reset();
     await use(shop);
+    await expectRequestsInContract(shop);
   },
 });
+
+/**
+ * Every request the app sent to the shop during a test must be an operation of the shop's interface document,
+ * with the query, path and body that operation takes: the test fails naming the operation and the field.
+ */
+async function expectRequestsInContract(shop: Shop): Promise<void> {
+  const checker = contractChecker();
+  const problems = (await shop.requests()).flatMap((request) => checker.checkRequest(request));
+  if (problems.length > 0) {
+    throw new Error(`The app sent requests the shop interface (contract/shop-api.yaml) does not take:\n${
+      problems.map(describeProblem).join('\n')}`);
+  }
+}
 
 export { expect };
 

@@ -1,7 +1,7 @@
 import { findProduct, isDepositProduct } from './catalogue.ts';
 import { FormErrors, HttpError, isRecord, notFound, round2, text, toWholeNumber } from './http.ts';
 import { authRoute, type Route } from './routes.ts';
-import type { Cart, CartItem, CartLine, CartState, Customer, MixChoice, ShopData } from './types.ts';
+import type { CartItem, CartLine, CartState, Customer, MixChoice, PricedCart, ShopData } from './types.ts';
 
 // The cart lives here, not in the app: the app shows the prices, sums and discount exactly as priced below.
 
@@ -53,13 +53,13 @@ export function couponPercent(data: ShopData, code: string): number {
 }
 
 /** The customer's cart as the app receives it, priced from the current catalogue. */
-export function cartView(data: ShopData, customer: Customer): Cart {
+export function cartView(data: ShopData, customer: Customer): PricedCart {
   const cart = customer.cart;
   const items = cart.lines.map((line) => priceLine(data, line)).filter((item): item is CartItem => item !== null);
   const itemsSum = round2(items.reduce((sum, item) => sum + item.price_gross_sum, 0));
   const discount = cart.discount_code ? round2((itemsSum * couponPercent(data, cart.discount_code)) / 100) : 0;
   const connected = customer.wrappingReturns.find((r) => r.id === cart.connected_wrapping_return_id);
-  const view: Cart = {
+  const view: PricedCart = {
     items,
     total_price: round2(itemsSum - discount),
     reward_points: items.reduce((sum, item) => sum + item.reward_points, 0),
@@ -131,7 +131,7 @@ export const cartRoutes: Route[] = [
 
     let configuration: MixChoice | null = null;
     if (entry.product.is_mix) {
-      const kinds = entry.product.mix_options.map((option) => option.title);
+      const kinds = (entry.product.mix_options ?? []).map((option) => option.title);
       const chosen = Array.isArray(form.mix_options) ? form.mix_options : [];
       const valid = chosen.length === 4 && chosen.every((kind) => typeof kind === 'string' && kinds.includes(kind));
       if (!valid) errors.add('mix_options', 'Wybierz rodzaj każdej zgrzewki.');

@@ -166,9 +166,13 @@ export function redactSecrets(value: unknown): unknown {
 export const escapeHtml = (value: string): string =>
   value.replace(/[&<>"']/g, (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[ch] ?? ch);
 
+/** The JSON body each answer was sent with, for the test log. */
+export const sentBodies = new WeakMap<ServerResponse, unknown>();
+
 /** Serialises first: an answer that cannot be written fails before a header is sent, so a 500 can still follow. */
 export function sendJson(res: ServerResponse, status: number, body: unknown): void {
   const text = JSON.stringify(body);
+  sentBodies.set(res, body);
   res.writeHead(status, {
     'Content-Type': 'application/json; charset=utf-8',
     'Cache-Control': 'no-store',

@@ -10,6 +10,13 @@ export interface LoggedRequest {
   path: string;
   query: Record<string, string>;
   body: unknown;
+  /** the body's JSON was longer than the log keeps: `body` is the text of its beginning */
+  bodyTruncated?: true;
+  /** the answer's status and body, once it was sent */
+  status?: number;
+  answer?: unknown;
+  /** the answer was longer than the log keeps, and is left out */
+  answerTruncated?: true;
 }
 
 /** The stand-in's whole memory: the seeded data, the live sessions and, for tests, the request log and hangs. */

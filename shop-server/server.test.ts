@@ -218,7 +218,7 @@ describe('test-only routes', () => {
     expect(status).toBe(404);
   });
 
-  it('logs the API requests since the last reset, with passwords and tokens masked', async () => {
+  it('logs the API requests since the last reset with their answers, passwords and tokens masked', async () => {
     await shop.call('POST', '/__test/reset');
     const token = await shop.login();
     await shop.call('POST', '/notifications/add-token', { token, body: { token: 'device-123' } });
@@ -226,11 +226,20 @@ describe('test-only routes', () => {
 
     const log = (await shop.call('GET', '/__test/requests')).body;
 
-    expect(log).toEqual([
-      { method: 'POST', path: '/auth/login', query: { app_version: '1.2.4' }, body: { email: DEMO_PRIVATE.email, password: '***', rememberMe: false } },
-      { method: 'POST', path: '/notifications/add-token', query: { app_version: '1.2.4' }, body: { token: '***' } },
-      { method: 'GET', path: '/products', query: { search: 'woda', app_version: '1.2.4' }, body: null },
+    expect(log).toMatchObject([
+      {
+        method: 'POST', path: '/auth/login', query: { app_version: '1.2.4' },
+        body: { email: DEMO_PRIVATE.email, password: '***', rememberMe: false },
+        status: 200, answer: { token: '***', user: { email: DEMO_PRIVATE.email } },
+      },
+      {
+        method: 'POST', path: '/notifications/add-token', query: { app_version: '1.2.4' }, body: { token: '***' },
+        status: 200, answer: { message: expect.any(String) },
+      },
+      { method: 'GET', path: '/products', query: { search: 'woda', app_version: '1.2.4' }, body: null, status: 200 },
     ]);
+    expect(log[2].answer.map((p: { title: string }) => p.title)).toEqual(expect.arrayContaining([expect.stringMatching(/woda/i)]));
+    expect(log.map(Object.keys)).toEqual(Array(3).fill(['method', 'path', 'query', 'body', 'status', 'answer']));
   });
 
   it('shapes a user: fields merged, null removes one', async () => {

@@ -9,13 +9,13 @@ import { checkoutRoutes } from './checkout.ts';
 import { contentRoutes } from './content.ts';
 import { requestLine } from './consoleLines.ts';
 import { HangPoints } from './hang.ts';
-import { HttpError, readJsonBody, RequestDropped, sendJson } from './http.ts';
+import { HttpError, readJsonBody, RequestDropped, sendJson, sentBodies } from './http.ts';
 import { notificationRoutes } from './notifications.ts';
 import { orderRoutes } from './orders.ts';
 import { handlePaymentPage } from './payment.ts';
 import { returnRoutes } from './returns.ts';
 import { rewardRoutes } from './rewards.ts';
-import { recordRequest } from './requestLog.ts';
+import { recordAnswer, recordRequest } from './requestLog.ts';
 import { API_BASE, matchPath, type Route, type ShopState } from './routes.ts';
 import { seed } from './seed.ts';
 import { sessionRoutes } from './session.ts';
@@ -42,7 +42,7 @@ export interface ShopServerOptions {
 const PUBLIC_DIR = fileURLToPath(new URL('./public', import.meta.url));
 
 // Order matters where paths overlap: "/orders/wrapping-returns" before "/orders/:id".
-const ROUTES: Route[] = [
+export const apiRoutes: Route[] = [
   ...sessionRoutes,
   ...accountRoutes,
   ...catalogueRoutes,
@@ -81,7 +81,8 @@ async function handleApi(state: ShopState, req: IncomingMessage, res: ServerResp
   const method = req.method ?? 'GET';
   const query = new URLSearchParams(rawQuery);
   const parsed = await readJsonBody(req, state.settings);
-  recordRequest(state, { method, path: apiPath, query: Object.fromEntries(query), body: parsed.ok ? parsed.value : null });
+  const logged = recordRequest(state, { method, path: apiPath, query: Object.fromEntries(query), body: parsed.ok ? parsed.value : null });
+  if (logged) res.once('finish', () => recordAnswer(state, logged, res.statusCode, sentBodies.get(res)));
   await state.hangs.pass(method, apiPath, res);
 
   if (!query.has('app_version')) throw new HttpError(400, { message: 'Brak parametru app_version' });
@@ -89,7 +90,7 @@ async function handleApi(state: ShopState, req: IncomingMessage, res: ServerResp
 
   let found: { route: Route; params: Record<string, string> } | undefined;
   let pathKnown = false;
-  for (const route of ROUTES) {
+  for (const route of apiRoutes) {
     const params = matchPath(route.pattern, apiPath);
     if (!params) continue;
     pathKnown = true;

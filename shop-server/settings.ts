@@ -17,6 +17,8 @@ export interface ShopSettings {
   requestLogSize: number;
   /** test mode: characters of a request body's JSON kept in the request log */
   requestLogBodyChars: number;
+  /** test mode: the longest answer, in characters of JSON, kept in the request log */
+  requestLogAnswerChars: number;
 }
 
 export const DEFAULT_SETTINGS: ShopSettings = {
@@ -28,6 +30,7 @@ export const DEFAULT_SETTINGS: ShopSettings = {
   maxJsonDepth: 32,
   requestLogSize: 2000,
   requestLogBodyChars: 4096,
+  requestLogAnswerChars: 64 * 1024,
 };
 
 /** The environment variable of each setting. */
@@ -40,6 +43,7 @@ const SETTING_VARIABLES: Record<keyof ShopSettings, string> = {
   maxJsonDepth: 'SHOP_MAX_JSON_DEPTH',
   requestLogSize: 'SHOP_REQUEST_LOG_SIZE',
   requestLogBodyChars: 'SHOP_REQUEST_LOG_BODY_CHARS',
+  requestLogAnswerChars: 'SHOP_REQUEST_LOG_ANSWER_CHARS',
 };
 
 /** The settings from the environment, defaults for those not set; a value that is not a whole number ≥ 1 throws. */

@@ -73,7 +73,7 @@ describe('test routes refuse what they cannot take', () => {
     await shop.call('POST', `/__test/users/${DEMO_PRIVATE.email}`, {
       body: { additional_delivery_addresses: [null, 7, { id: 'x' }, { id: 101 }] },
     });
-    expect((await shop.call('GET', '/auth/me', { token })).status).toBe(200);
+    expect((await shop.call('GET', '/auth/me', { token, unchecked: true })).status).toBe(200);
     expect((await shop.call('DELETE', '/account/delivery-addresses/101', { token })).status).toBe(200);
     const patch = await shop.call('PATCH', '/cart/delivery-data', { token, body: { delivery_data: { additional_address_id: 5 } } });
     expect(patch.status).toBe(422);

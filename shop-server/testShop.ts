@@ -1,6 +1,7 @@
 import http from 'node:http';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import type { AddressInfo } from 'node:net';
+import { contractChecker, describeProblem } from '../contract/check.ts';
 import type { ShopState } from './routes.ts';
 import { DEMO_BUSINESS, DEMO_PRIVATE } from './seed.ts';
 import { createShop, type ShopServerOptions } from './server.ts';
@@ -19,6 +20,8 @@ export interface CallOptions {
   rawBody?: string;
   contentType?: string;
   withoutVersion?: boolean;
+  /** the answer is not held to the shop's interface document: for a test that broke the shop's memory on purpose */
+  unchecked?: boolean;
 }
 
 export interface TestShop {
@@ -38,6 +41,7 @@ export async function startShop(options: Partial<ShopServerOptions> = {}): Promi
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   const origin = `http://127.0.0.1:${port}`;
+  const checker = contractChecker();
 
   const call = async (method: string, path: string, opts: CallOptions = {}): Promise<Answer> => {
     const url = new URL(path.startsWith('/__test') ? path : `/api/app${path}`, origin);
@@ -52,7 +56,14 @@ export async function startShop(options: Partial<ShopServerOptions> = {}): Promi
     }
     const res = await fetch(url, { method, headers, body });
     const text = await res.text();
-    return { status: res.status, body: text ? JSON.parse(text) : undefined };
+    const answer = { status: res.status, body: text ? JSON.parse(text) : undefined };
+    const apiPath = url.pathname.slice('/api/app'.length);
+    // Every answer to a request the document declares must be one it promises; others are the tests' probes.
+    if (url.pathname.startsWith('/api/app/') && !opts.unchecked && checker.operationOf(method, apiPath)) {
+      const problems = checker.checkAnswer({ method, path: apiPath }, answer.status, answer.body);
+      if (problems.length > 0) throw new Error(`The stand-in broke the shop interface:\n${problems.map(describeProblem).join('\n')}`);
+    }
+    return answer;
   };
 
   const login = async (who: 'private' | 'business' = 'private'): Promise<string> => {

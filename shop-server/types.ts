@@ -1,30 +1,25 @@
-// Records as the shop sends them to the app, and the stand-in's own bookkeeping around them.
+// The records the shop sends take their shapes from the shop's interface document; around them, the stand-in's own bookkeeping.
 
-export interface Category {
-  id: number;
-  title: string;
-  thumbnail: string;
-  slug: string;
-}
+import type { Schemas } from '../contract/records.ts';
 
-export interface MixOption {
-  title: string;
-}
-
-export interface Product {
-  id: number;
-  title: string;
-  thumbnail: string;
-  main_photo: string;
-  short_description: string;
-  details?: string;
-  price_gross: number;
-  reward_points: number;
-  is_mix: boolean;
-  mix_options: MixOption[];
-  mix_options_label: string;
-  categories?: Category[];
-}
+type Category = Schemas['Category'];
+type MixOption = Schemas['MixOption'];
+type Product = Schemas['Product'];
+type MixChoice = Schemas['MixChoice'];
+type Delivery = Schemas['Delivery'];
+type Cart = Schemas['Cart'];
+type WrappingType = Schemas['WrappingType'];
+type Notification = Schemas['Notification'];
+type Award = Schemas['Award'];
+type RewardOrder = Schemas['RewardOrder'];
+type View = Schemas['View'];
+type FaqEntry = Schemas['FaqEntry'];
+type TextBlock = Schemas['TextBlock'];
+type ContactInfo = Schemas['ContactInfo'];
+export type {
+  Award, Cart, Category, ContactInfo, Delivery, FaqEntry, MixChoice, MixOption, Notification, Product,
+  RewardOrder, TextBlock, View, WrappingType,
+};
 
 /** A product with what only the shop knows about it (its VAT rate). */
 export interface CatalogueProduct {
@@ -32,72 +27,26 @@ export interface CatalogueProduct {
   vat: number;
 }
 
-/** The address lines every address-like record shares. */
-export interface PostalAddress {
-  street: string;
-  house_number: string;
-  flat_number: string;
-  zip_code: string;
-  city: string;
-}
+/** A delivery address as the stand-in keeps it: every field always set, empty where there is nothing. */
+export type DeliveryAddress = Required<Schemas['DeliveryAddress']>;
 
-/** Who an address is for. */
-export interface Recipient {
-  company_name: string;
-  firstname: string;
-  lastname: string;
-}
+export type UserInvoiceData = Schemas['InvoiceData'];
+export type CartInvoiceData = Schemas['OrderInvoiceData'];
 
-export interface DeliveryAddress extends PostalAddress, Recipient {
-  id: number;
-  phone: string;
-  delivery_info: string;
-  full_address: string;
-}
-
-export interface UserInvoiceData extends PostalAddress {
-  company_name: string;
-  nip: string;
-}
-
-export interface CartInvoiceData extends PostalAddress, Recipient {
-  company_nip: string;
-  [extra: string]: unknown;
-}
-
-export interface User {
-  first_name: string;
-  last_name: string;
-  email: string;
-  phone_number: string;
-  is_bussiness: boolean;
-  balance: number;
-  balance_expired: number;
-  reward_points: number;
-  department_title: string;
-  proposed_products: Product[];
+/** The user record; a test may give it fields the shop does not send, to see what the app makes of them. */
+export type User = Omit<Schemas['User'], 'additional_delivery_addresses'> & {
   additional_delivery_addresses?: DeliveryAddress[];
-  invoice_data?: UserInvoiceData;
   [extra: string]: unknown;
-}
+};
 
-/** One chosen configuration of a mix line: pack name → kind. */
-export type MixChoice = Record<string, string>;
+/** The delivery data as the stand-in keeps it on a cart: every field always set. */
+export type DeliveryData = Required<Schemas['DeliveryData']>;
 
 export interface CartLine {
   id: number;
   product_id: number;
   quantity: number;
   mix_options: MixChoice[];
-}
-
-export interface DeliveryData extends PostalAddress, Recipient {
-  phone: string;
-  additional_address_id: number | null;
-  rules: boolean;
-  newsletter: boolean;
-  email: string;
-  [extra: string]: unknown;
 }
 
 export interface CartState {
@@ -113,160 +62,32 @@ export interface CartState {
   comment: string | null;
 }
 
-export interface CartItem {
-  id: number;
-  product_id: number;
-  title: string;
-  thumbnail: string;
-  short_description: string;
-  vat: number;
-  quantity: number;
-  price_gross: number;
-  price_gross_sum: number;
-  reward_points: number;
-  is_mix: boolean;
-  mix_options: MixChoice[];
-  categories?: Category[];
-}
+/** A cart line with the product it holds, which the shop sends beside the fields the app reads. */
+export type CartItem = Schemas['CartItem'] & { product_id: number; mix_options: MixChoice[] };
 
-export interface Delivery {
-  id: number;
-  title: string;
-}
+/** The cart as the stand-in prices it: its lines with their products, and its coupon code always there (empty for none). */
+export type PricedCart = Omit<Cart, 'items' | 'discount_code'> & { items: CartItem[]; discount_code: string };
 
-export interface DeliveryPayment {
-  id: number;
-  delivery_id: number;
-  delivery_title: string;
-  payment_title: string;
-  brutto_price: number;
-}
+/** A combination with its delivery method, by which the shop lists the combinations of one method. */
+export type DeliveryPayment = Schemas['DeliveryPayment'] & { delivery_id: number };
 
-export interface Cart {
-  items: CartItem[];
-  total_price: number;
-  reward_points: number;
-  discount_code: string;
-  discount_quota: number;
-  connected_wrapping_return: WrappingReturn | null;
-  is_deposit_only: boolean;
-  delivery_payment?: DeliveryPayment;
-  delivery_data: DeliveryData;
-  invoice: boolean;
-  invoice_data: CartInvoiceData;
-  comment: string | null;
-}
+/** An order line as the shop keeps it: with its product, so that the order can be repeated. */
+export type OrderItem = Schemas['OrderItem'] & Pick<CartItem, 'product_id' | 'thumbnail' | 'vat' | 'reward_points' | 'is_mix' | 'mix_options'>;
 
-export interface OrderItem {
-  id: number;
-  product_id: number;
-  title: string;
-  thumbnail: string;
-  vat: number;
-  quantity: number;
-  price_gross: number;
-  price_gross_sum: number;
-  reward_points: number;
-  is_mix: boolean;
-  mix_options: MixChoice[];
-}
-
-export interface Order {
-  id: number;
-  number: string;
-  created_at: string;
-  status_name: string;
-  total_price: number;
-  reward_points: number;
+/** An order as the shop keeps it; the list, the details, the summary and the placing answer each send a part. */
+export type Order = Required<Pick<Schemas['OrderDetails'],
+  'id' | 'number' | 'created_at' | 'status_name' | 'total_price' | 'reward_points' | 'payment_sale_document' | 'comment' |
+  'discount_code' | 'payment_url'>> & {
   items: OrderItem[];
   delivery_payment: DeliveryPayment;
-  payment_sale_document: string;
   invoice_data: CartInvoiceData | null;
   delivery_data: DeliveryData;
-  comment: string;
-  discount_code: string;
   discount_quota: number;
-  payment_url: string;
   is_paid: boolean;
-}
+};
 
-export interface WrappingType {
-  id: number;
-  name: string;
-}
-
-export interface WrappingReturn {
-  id: number;
-  id_code: string;
-  created_at: string;
-  items: { name: string; quantity: number }[];
-  status: string;
-  has_missing_bottles: boolean;
-  additional_desc: string;
-  related_orders: { id_code: string }[];
-}
-
-export interface Notification {
-  id: number;
-  title: string;
-  message: string;
-  created_at: string;
-  read_at: string | null;
-}
-
-export interface Award {
-  id: number;
-  title: string;
-  cost: number;
-  thumbnail: string;
-  quantity: number;
-  description: string;
-}
-
-export interface RewardOrder {
-  id: number;
-  created_at: string;
-  status_name: string;
-  items: { id: number; title: string; cost: number; quantity: number }[];
-  total_cost: number;
-  delivery_address: {
-    company_name: string;
-    firstname: string;
-    lastname: string;
-    street: string;
-    house_number: string;
-    flat_number: string;
-    zip: string;
-    city: string;
-    phone: string;
-  };
-}
-
-export interface View {
-  slug: string;
-  title: string;
-  content: string;
-}
-
-export interface FaqEntry {
-  id: number;
-  question: string;
-  answer: string;
-}
-
-export interface TextBlock {
-  title: string;
-  content: string;
-}
-
-export interface ContactInfo {
-  email: string;
-  phone_number: string;
-  city: string;
-  street: string;
-  house_number: string;
-  zip_code: string;
-}
+/** A packaging return with the date and the comment the shop keeps beside what the app reads. */
+export type WrappingReturn = Schemas['WrappingReturn'] & { created_at: string; additional_desc: string };
 
 /** The shop's own data printed on transfer instructions. */
 export interface Payee {
@@ -298,16 +119,8 @@ export interface Customer {
   deviceTokens: string[];
 }
 
-export interface ContactMessage {
-  received_at: string;
-  approval: boolean;
-  name: string;
-  company: string;
-  email: string;
-  phone: string;
-  subject: string;
-  message: string;
-}
+/** A message of the contact form, with when it came. */
+export type ContactMessage = Schemas['ContactForm'] & { received_at: string };
 
 /** Everything the stand-in keeps; rebuilt whole by the seed on start and on a test reset. */
 export interface ShopData {

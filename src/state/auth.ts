@@ -4,69 +4,20 @@ import type { ApiResponse } from '../api/ApiFailure.ts';
 import { path } from '../api/path.ts';
 import type { Platform } from '../platform/types.ts';
 import { isRecord, listOf, withLists } from './listOf.ts';
-import { productsOf, type Product } from './product.ts';
+import { productsOf } from './product.ts';
+import type { Schemas } from '../../contract/records.ts';
 
 // Records
 
-export interface DeliveryAddress {
-  id: number;
-  company_name?: string;
-  firstname: string;
-  lastname: string;
-  street: string;
-  house_number: string;
-  flat_number?: string;
-  zip_code: string;
-  city: string;
-  phone: string;
-  delivery_info?: string;
-  full_address: string;
-}
+export type DeliveryAddress = Schemas['DeliveryAddress'];
 
-/** Invoice data as the user record holds it. */
-export interface InvoiceData {
-  company_name: string;
-  nip: string;
-  zip_code: string;
-  city: string;
-  street: string;
-  house_number: string;
-  flat_number?: string;
-}
+export type InvoiceData = Schemas['InvoiceData'];
 
-/** Invoice data as a cart or an order holds it. */
-export interface OrderInvoiceData {
-  company_name: string;
-  company_nip: string;
-  firstname: string;
-  lastname: string;
-  street: string;
-  house_number: string;
-  flat_number?: string;
-  zip_code: string;
-  city: string;
-}
+export type OrderInvoiceData = Schemas['OrderInvoiceData'];
 
-export interface User {
-  first_name: string;
-  last_name: string;
-  email: string;
-  phone_number: string;
-  is_bussiness: boolean;
-  balance?: number;
-  balance_expired?: number;
-  reward_points: number;
-  department_title: string;
-  proposed_products: Product[];
-  additional_delivery_addresses?: DeliveryAddress[];
-  invoice_data?: InvoiceData;
-}
+export type User = Schemas['User'];
 
-export interface LoginForm {
-  email: string;
-  password: string;
-  rememberMe: boolean;
-}
+export type LoginForm = Schemas['LoginForm'];
 
 export interface DeliveryAddressChoice {
   value: DeliveryAddress;

@@ -1,68 +1,24 @@
 import { computed, reactive, readonly } from 'vue';
 import type { ApiClient } from '../api/ApiClient.ts';
 import { path } from '../api/path.ts';
-import type { OrderInvoiceData } from './auth.ts';
-import type { Category } from './categories.ts';
 import type { DeliveryPayment } from './delivery.ts';
 import { isRecord, listOf, recordsInPlace, withLists } from './listOf.ts';
 import { sameId } from './toId.ts';
 import type { WrappingReturn } from './wrappingReturn.ts';
+import type { Schemas, Tolerant } from '../../contract/records.ts';
 
 // Records
 
-/** One chosen configuration of a mix line: name/value pairs the server makes, shown in their order. */
-export type MixChoice = Record<string, string | number>;
+export type MixChoice = Schemas['MixChoice'];
 
-export interface CartItem {
-  id: number;
-  title: string;
-  thumbnail: string;
-  short_description: string;
-  vat: number;
-  quantity: number;
-  price_gross: number;
-  price_gross_sum: number;
-  reward_points: number;
-  is_mix: boolean;
-  mix_options?: MixChoice[];
-  categories?: Category[];
-}
+export type CartItem = Schemas['CartItem'];
 
-export interface DeliveryData {
-  company_name?: string;
-  firstname?: string;
-  lastname?: string;
-  street?: string;
-  house_number?: string;
-  flat_number?: string;
-  zip_code?: string;
-  city?: string;
-  rules?: boolean;
-  newsletter?: boolean;
-  [field: string]: unknown;
-}
+export type DeliveryData = Schemas['DeliveryData'];
 
-export interface Cart {
-  items: CartItem[];
-  total_price: number;
-  reward_points: number;
-  discount_code?: string | null;
-  discount_quota?: number;
-  /** Some servers send an empty record or list for "none": read it through `connectedReturnOf`. */
-  connected_wrapping_return?: WrappingReturn | Record<string, never> | [] | null;
-  is_deposit_only?: boolean;
-  delivery_payment?: DeliveryPayment;
-  delivery_data?: DeliveryData;
-  invoice?: boolean;
-  invoice_data?: OrderInvoiceData;
-  comment?: string | null;
-}
+export type Cart = Tolerant<Schemas['Cart'],
+  'discount_quota' | 'delivery_data' | 'invoice' | 'invoice_data' | 'comment'>;
 
-export interface AddItemBody {
-  id: number | string;
-  quantity: number;
-  mix_options?: (string | null)[];
-}
+export type AddItemBody = Schemas['AddItemBody'];
 
 /**
  * The packaging return whose deposit the cart pays, or null. Only a record that carries a number is one:

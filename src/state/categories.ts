@@ -2,15 +2,11 @@ import { computed, reactive, readonly } from 'vue';
 import type { ApiClient } from '../api/ApiClient.ts';
 import { listOf } from './listOf.ts';
 import { sameId } from './toId.ts';
+import type { Schemas } from '../../contract/records.ts';
 
 // Records
 
-export interface Category {
-  id: number;
-  title: string;
-  thumbnail: string;
-  slug: string;
-}
+export type Category = Schemas['Category'];
 
 /** The deposit category: bottles whose deposit a packaging return pays. */
 export const DEPOSIT_CATEGORY_ID = 45;

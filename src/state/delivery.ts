@@ -3,17 +3,11 @@ import { toId } from './toId.ts';
 
 // Records of the delivery step, carried by the cart and the orders.
 
-export interface Delivery {
-  id: number;
-  title: string;
-}
+import type { Schemas } from '../../contract/records.ts';
 
-export interface DeliveryPayment {
-  id: number;
-  payment_title: string;
-  delivery_title: string;
-  brutto_price: number;
-}
+export type Delivery = Schemas['Delivery'];
+
+export type DeliveryPayment = Schemas['DeliveryPayment'];
 
 export const TRANSFER_PAYMENT = 'Przelew tradycyjny';
 export const CASH_PAYMENT = 'Płatność przy odbiorze (gotówka)';

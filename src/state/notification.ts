@@ -2,17 +2,11 @@ import { computed, reactive, readonly } from 'vue';
 import type { ApiClient } from '../api/ApiClient.ts';
 import { path } from '../api/path.ts';
 import { listOf } from './listOf.ts';
+import type { Schemas } from '../../contract/records.ts';
 
 // Records
 
-export interface Notification {
-  id: number;
-  title: string;
-  message: string;
-  /** "YYYY-MM-DD HH:MM:SS", local time. */
-  created_at: string;
-  read_at: string | null;
-}
+export type Notification = Schemas['Notification'];
 
 const isUnread = (entry: Notification) => !entry.read_at;
 

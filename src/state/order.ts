@@ -1,45 +1,15 @@
 import { computed, reactive, readonly } from 'vue';
 import type { ApiClient } from '../api/ApiClient.ts';
 import { path } from '../api/path.ts';
-import type { OrderInvoiceData } from './auth.ts';
-import type { DeliveryData, MixChoice } from './cart.ts';
-import type { DeliveryPayment } from './delivery.ts';
 import { apiBaseUrl } from '../settings.ts';
 import { isRecord, listOf, withLists } from './listOf.ts';
+import type { Schemas } from '../../contract/records.ts';
 
 // Records
 
-export interface OrderItem {
-  id: number;
-  title: string;
-  quantity: number;
-  price_gross: number;
-  price_gross_sum: number;
-  mix_options?: MixChoice[];
-}
+export type OrderItem = Schemas['OrderItem'];
 
-/** An order as the list, the details, the summary or the placing answer sends it: not every field each time. */
-export interface Order {
-  id: number;
-  number: string;
-  created_at?: string;
-  total_price: number;
-  status_name?: string;
-  items?: OrderItem[];
-  delivery_payment?: DeliveryPayment;
-  payment_sale_document?: string;
-  invoice_data?: OrderInvoiceData;
-  delivery_data?: DeliveryData;
-  comment?: string;
-  reward_points?: number;
-  payment_url?: string | null;
-  discount_code?: string | null;
-  company_name?: string;
-  company_street?: string;
-  company_zip?: string;
-  company_city?: string;
-  bank_account?: string;
-}
+export type Order = Schemas['Order'] & Required<Pick<Schemas['Order'], 'id'>>;
 
 /**
  * The address of the order's payment page, or the empty text. Only a page over https is opened for the

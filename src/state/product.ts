@@ -1,29 +1,14 @@
 import { computed, reactive, readonly } from 'vue';
 import type { ApiClient } from '../api/ApiClient.ts';
-import type { Category } from './categories.ts';
 import { listOf, withLists, withTexts } from './listOf.ts';
 import { sameId } from './toId.ts';
+import type { Schemas } from '../../contract/records.ts';
 
 // Records
 
-export interface MixOption {
-  title: string;
-}
+export type MixOption = Schemas['MixOption'];
 
-export interface Product {
-  id: number;
-  title: string;
-  thumbnail: string;
-  main_photo: string;
-  short_description: string;
-  details?: string;
-  price_gross: number;
-  reward_points: number;
-  is_mix: boolean;
-  mix_options?: MixOption[];
-  mix_options_label?: string;
-  categories?: Category[];
-}
+export type Product = Schemas['Product'];
 
 /** A product with the lists it carries and the texts it shows checked, as every screen that shows one needs it. */
 export function productOf(record: object): Product {

@@ -3,40 +3,16 @@ import type { ApiClient } from '../api/ApiClient.ts';
 import { isApiFailure } from '../api/ApiFailure.ts';
 import type { DeliveryAddress } from './auth.ts';
 import { isRecord, listOf, withLists, withTexts } from './listOf.ts';
+import type { Schemas } from '../../contract/records.ts';
 
 // Records
 
-/** An award of the catalogue; fields the app does not read travel back to the server untouched. */
-export interface Award {
-  id: number;
-  title: string;
-  cost: number;
-  thumbnail: string;
-  quantity: number;
-  [field: string]: unknown;
-}
+export type Award = Schemas['Award'];
 
 /** The address a reward order went to; a part the shop did not send is absent, and shows as empty. */
-export interface RewardOrderAddress {
-  company_name?: string;
-  firstname?: string;
-  lastname?: string;
-  street?: string;
-  house_number?: string;
-  flat_number?: string;
-  zip?: string;
-  city?: string;
-  phone?: string;
-}
+export type RewardOrderAddress = Partial<Schemas['RewardOrder']['delivery_address']>;
 
-export interface RewardOrder {
-  id: number;
-  created_at: string;
-  status_name: string;
-  items: { id: number; title: string; cost: number; quantity: number }[];
-  total_cost: number;
-  delivery_address: RewardOrderAddress;
-}
+export type RewardOrder = Omit<Schemas['RewardOrder'], 'delivery_address'> & { delivery_address: RewardOrderAddress };
 
 /** The reward basket: it lives only in the app until it is sent as one reward order. */
 export interface RewardBasket {

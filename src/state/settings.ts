@@ -1,16 +1,10 @@
 import { computed, reactive, readonly } from 'vue';
 import type { ApiClient } from '../api/ApiClient.ts';
+import type { Schemas } from '../../contract/records.ts';
 
 // Records
 
-export interface ContactInfo {
-  email?: string;
-  phone_number?: string;
-  city?: string;
-  street?: string;
-  house_number?: string;
-  zip_code?: string;
-}
+export type ContactInfo = Partial<Schemas['ContactInfo']>;
 
 interface SettingsState {
   contact: { email?: string; phone_number?: string };

@@ -1,25 +1,15 @@
 import { computed, reactive, readonly } from 'vue';
 import type { ApiClient } from '../api/ApiClient.ts';
 import { listOf } from './listOf.ts';
+import type { Schemas } from '../../contract/records.ts';
 
 // Records
 
-export interface View {
-  slug: string;
-  title: string;
-  content: string;
-}
+export type View = Schemas['View'];
 
-export interface FaqEntry {
-  id: number;
-  question: string;
-  answer: string;
-}
+export type FaqEntry = Schemas['FaqEntry'];
 
-export interface TextBlock {
-  title: string;
-  content: string;
-}
+export type TextBlock = Schemas['TextBlock'];
 
 export function createView({ api }: { api: ApiClient }) {
   // State

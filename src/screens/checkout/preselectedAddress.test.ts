@@ -11,7 +11,7 @@ const list = [home, parents, office];
 describe('preselectedAddress: the cart’s saved address when it is one of the customer’s, else the newest', () => {
   it.each<[string, Partial<Cart> | null, typeof list, number | null]>([
     ['the saved address', { delivery_data: { additional_address_id: 101 } }, list, 101],
-    ['the saved address given as text', { delivery_data: { additional_address_id: '102' } }, list, 102],
+    ['the saved address given as text', { delivery_data: { additional_address_id: '102' as unknown as number } }, list, 102],
     ['a saved address the customer no longer has', { delivery_data: { additional_address_id: 99 } }, list, 103],
     ['no saved address', { delivery_data: { additional_address_id: null } }, list, 103],
     ['a cart without delivery data', {}, list, 103],

@@ -1,4 +1,4 @@
-import { FormErrors, isRecord, notFound, text, toWholeNumber, ZIP_PATTERN } from './http.ts';
+import { EMAIL_MAX, FormErrors, isRecord, limitsOf, notFound, text, toWholeNumber, ZIP_PATTERN } from './http.ts';
 import { authRoute, openRoute, type Route } from './routes.ts';
 import type { Customer, DeliveryAddress, ShopData, ZipArea } from './types.ts';
 
@@ -22,6 +22,9 @@ export function isPhoneNumber(value: string): boolean {
   const digits = value.replace(/[\s-]/g, '').replace(/^(\+48|0048|\(\+48\))/, '');
   return /^\d{9}$/.test(digits);
 }
+
+export const ADDRESS_FIELDS = ['company_name', 'firstname', 'lastname', 'zip_code', 'city', 'street', 'house_number', 'flat_number', 'phone'];
+const INVOICE_FIELDS = ['company_name', 'nip', 'zip_code', 'city', 'street', 'house_number', 'flat_number'];
 
 const requireText = (errors: FormErrors, form: Record<string, unknown>, field: string, message: string): string => {
   const value = text(form[field]);
@@ -57,9 +60,10 @@ export const accountRoutes: Route[] = [
     return { available: area?.served ?? false, exists: area !== undefined };
   }),
 
-  authRoute('PATCH', '/account/update', ({ customer, body }) => {
+  authRoute('PATCH', '/account/update', ({ state, customer, body }) => {
     const form = isRecord(body) ? body : {};
     const errors = new FormErrors();
+    errors.lengths(form, { ...limitsOf(['firstname', 'lastname', 'phone', 'password', 'password_confirmation'], state.settings.maxFieldChars), email: EMAIL_MAX });
     const firstname = requireText(errors, form, 'firstname', 'Podaj imię.');
     const lastname = requireText(errors, form, 'lastname', 'Podaj nazwisko.');
     const phone = checkPhone(errors, form, 'phone');
@@ -78,9 +82,10 @@ export const accountRoutes: Route[] = [
     return { message: 'Dane zostały zaktualizowane.' };
   }),
 
-  authRoute('PATCH', '/account/invoices', ({ customer, body }) => {
+  authRoute('PATCH', '/account/invoices', ({ state, customer, body }) => {
     const form = isRecord(body) ? body : {};
     const errors = new FormErrors();
+    errors.lengths(form, limitsOf(INVOICE_FIELDS, state.settings.maxFieldChars));
     const company_name = requireText(errors, form, 'company_name', 'Podaj nazwę firmy.');
     const nip = requireText(errors, form, 'nip', 'Podaj NIP.');
     if (nip.trim() !== '' && !/^\d{10}$/.test(nip)) errors.add('nip', 'NIP musi składać się z 10 cyfr.');
@@ -95,9 +100,14 @@ export const accountRoutes: Route[] = [
     return { message: 'Dane do faktur zostały zapisane.' };
   }),
 
-  authRoute('POST', '/account/delivery-addresses', ({ data, customer, body }) => {
+  authRoute('POST', '/account/delivery-addresses', ({ state, data, customer, body }) => {
     const form = isRecord(body) ? body : {};
     const errors = new FormErrors();
+    const max = state.settings.maxAddressesPerCustomer;
+    if (deliveryAddresses(customer).length >= max) {
+      errors.add('additional_delivery_addresses', `Osiągnięto limit adresów dostawy (${max}). Usuń któryś z nich, aby dodać nowy.`);
+    }
+    errors.lengths(form, limitsOf(ADDRESS_FIELDS, state.settings.maxFieldChars));
     const firstname = requireText(errors, form, 'firstname', 'Podaj imię.');
     const lastname = requireText(errors, form, 'lastname', 'Podaj nazwisko.');
     const zip_code = checkZip(errors, form, 'zip_code');

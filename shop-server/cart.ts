@@ -180,15 +180,15 @@ export const cartRoutes: Route[] = [
   }),
 
   // Only the remarks are kept from here; delivery, payment and invoice data have their own calls.
-  authRoute('PATCH', '/cart', ({ customer, body }) => {
+  authRoute('PATCH', '/cart', ({ state, customer, body }) => {
     const order = isRecord(body) ? body.order : undefined;
     const errors = new FormErrors();
     if (!isRecord(order)) errors.add('order', 'Brak danych zamówienia.');
     else if ('comment' in order) {
       const comment = order.comment;
+      errors.lengths(order, { comment: state.settings.maxTextChars });
       if (comment !== null && typeof comment !== 'string') errors.add('comment', 'Uwagi muszą być tekstem.');
-      else if (comment !== null && comment.length > 2000) errors.add('comment', 'Uwagi mogą mieć najwyżej 2000 znaków.');
-      else customer.cart.comment = comment;
+      else if (!errors.has('comment')) customer.cart.comment = comment;
     }
     errors.throwIfAny();
     return { message: 'Koszyk został zaktualizowany.' };

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { deliveryAddresses, findZipArea } from './account.ts';
 import { cartView, emptyCart } from './cart.ts';
-import { badRequest, FormErrors, formatDateTime, HttpError, isRecord, notFound, toWholeNumber } from './http.ts';
+import { badRequest, EMAIL_MAX, FormErrors, formatDateTime, HttpError, isRecord, limitsOf, notFound, toWholeNumber } from './http.ts';
 import { findOrder } from './orders.ts';
 import { recordDepositOrder } from './returns.ts';
 import { authRoute, type AuthContext, type Route } from './routes.ts';
@@ -26,10 +26,21 @@ function acceptedAddress(data: ShopData, customer: Customer, id: number | null):
   return address;
 }
 
-function updateDeliveryData({ data, customer, body }: AuthContext): void {
+function updateDeliveryData({ state, data, customer, body }: AuthContext): void {
   const form = isRecord(body) ? body : {};
   const cart = customer.cart;
   const errors = new FormErrors();
+  // Only the e-mail and the invoice data are kept from what was sent: each of their texts is bounded.
+  if (isRecord(form.delivery_data)) {
+    const lengths = new FormErrors();
+    lengths.lengths(form.delivery_data, { email: EMAIL_MAX });
+    if (lengths.any()) errors.add('delivery_data', lengths.first());
+  }
+  if (isRecord(form.invoice_data)) {
+    const lengths = new FormErrors();
+    lengths.lengths(form.invoice_data, limitsOf(INVOICE_FIELDS, state.settings.maxFieldChars));
+    if (lengths.any()) errors.add('invoice_data', lengths.first());
+  }
 
   if ('document_type' in form) {
     if (form.document_type !== INVOICE_DOCUMENT && form.document_type !== RECEIPT_DOCUMENT) {
@@ -81,8 +92,12 @@ function nextOrderNumber(data: ShopData): string {
   return `ZAM/${new Date().getFullYear()}/${String(data.nextId.orderNumber++).padStart(4, '0')}`;
 }
 
-function finalize({ data, customer, origin }: AuthContext): Order {
+function finalize({ state, data, customer, origin }: AuthContext): Order {
   const cart = customer.cart;
+  const max = state.settings.maxOrdersPerCustomer;
+  if (customer.orders.length >= max) {
+    throw new HttpError(422, { errors: { orders: [`Osiągnięto limit zamówień na tym koncie (${max}). Skontaktuj się ze sklepem.`] } });
+  }
   const priced = cartView(data, customer);
   if (priced.items.length === 0) throw badRequest('Koszyk jest pusty.');
   const payment = allowedPayments(data, customer).find((p) => p.id === cart.delivery_payment_id);

@@ -1,4 +1,4 @@
-import { EMAIL_PATTERN, FormErrors, formatDateTime, isRecord, text } from './http.ts';
+import { EMAIL_MAX, FormErrors, formatDateTime, isEmail, isRecord, text } from './http.ts';
 import { openRoute, type Route } from './routes.ts';
 
 export const contentRoutes: Route[] = [
@@ -12,11 +12,13 @@ export const contentRoutes: Route[] = [
   openRoute('POST', '/contact', ({ state, data, body }) => {
     const form = isRecord(body) ? body : {};
     const errors = new FormErrors();
+    const { maxFieldChars: short, maxTextChars: long } = state.settings;
+    errors.lengths(form, { name: short, company: short, email: EMAIL_MAX, phone: short, subject: short, message: long });
     if (form.approval !== true) errors.add('approval', 'Musisz wyrazić zgodę na przetwarzanie danych.');
     if (text(form.name).trim() === '') errors.add('name', 'Podaj imię i nazwisko.');
     const email = text(form.email);
     if (email.trim() === '') errors.add('email', 'Podaj adres e-mail.');
-    else if (!EMAIL_PATTERN.test(email.trim())) errors.add('email', 'Podaj poprawny adres e-mail.');
+    else if (!isEmail(email.trim())) errors.add('email', 'Podaj poprawny adres e-mail.');
     if (text(form.phone).trim() === '') errors.add('phone', 'Podaj numer telefonu.');
     if (text(form.subject).trim() === '') errors.add('subject', 'Wybierz rodzaj zgłoszenia.');
     if (text(form.message).trim() === '') errors.add('message', 'Wpisz treść wiadomości.');

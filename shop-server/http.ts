@@ -22,17 +22,40 @@ export const badRequest = (message: string): HttpError => new HttpError(400, { m
 export class FormErrors {
   // Without a prototype, so that a field named "constructor" or "__proto__" is a field like any other.
   private readonly errors: Record<string, string[]> = Object.create(null) as Record<string, string[]>;
+  private readonly tooLong = new Set<string>();
 
   add(field: string, message: string): void {
-    (this.errors[field] ??= []).push(message);
+    if (!this.tooLong.has(field)) (this.errors[field] ??= []).push(message);
+  }
+
+  /**
+   * Refuses each text longer than its limit, before any other rule reads it: a field refused for its length gets
+   * no other message, so no pattern ever runs on a long text.
+   */
+  lengths(form: Record<string, unknown>, limits: Record<string, number>): void {
+    for (const [field, max] of Object.entries(limits)) {
+      const value = form[field];
+      if (typeof value !== 'string' || value.length <= max) continue;
+      this.add(field, field === 'email' || field.endsWith('.email') ? EMAIL_TOO_LONG : tooLongMessage(max));
+      this.tooLong.add(field);
+    }
   }
 
   has(field: string): boolean {
     return field in this.errors;
   }
 
+  any(): boolean {
+    return Object.keys(this.errors).length > 0;
+  }
+
+  /** The first message of the first refused field. */
+  first(): string {
+    return Object.values(this.errors)[0]?.[0] ?? '';
+  }
+
   throwIfAny(): void {
-    if (Object.keys(this.errors).length > 0) throw new HttpError(422, { errors: this.errors });
+    if (this.any()) throw new HttpError(422, { errors: this.errors });
   }
 }
 
@@ -57,7 +80,35 @@ export function formatDateTime(date: Date): string {
     `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`;
 }
 
-export const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+/** The longest e-mail address there can be. */
+export const EMAIL_MAX = 254;
+const EMAIL_TOO_LONG = `Adres e-mail może mieć najwyżej ${EMAIL_MAX} znaki.`;
+
+/** "1 znak", "3 znaki", "200 znaków", "254 znaki": the Polish plural of a number of characters. */
+export function characters(n: number): string {
+  const tens = n % 100;
+  const ones = n % 10;
+  if (n === 1) return '1 znak';
+  return `${n} ${ones >= 2 && ones <= 4 && (tens < 12 || tens > 14) ? 'znaki' : 'znaków'}`;
+}
+
+/** Each of the fields with the same limit. */
+export const limitsOf = (fields: readonly string[], max: number): Record<string, number> =>
+  Object.fromEntries(fields.map((field) => [field, max]));
+
+export const tooLongMessage = (max: number): string => `To pole może mieć najwyżej ${characters(max)}.`;
+
+/**
+ * Something, an "@", something with a dot that is neither its first nor its last character; no blanks and no
+ * second "@". Read in one pass (a pattern for this backtracks on a long text), and never longer than an address can be.
+ */
+export function isEmail(value: string): boolean {
+  if (value.length > EMAIL_MAX || /\s/.test(value)) return false;
+  const at = value.indexOf('@');
+  if (at < 1 || at !== value.lastIndexOf('@')) return false;
+  return value.slice(at + 2, -1).includes('.');
+}
+
 export const ZIP_PATTERN = /^\d{2}-\d{3}$/;
 
 /** The request ends without an answer: its sender went away, or a test reset dropped it. */
@@ -73,6 +124,15 @@ export type ParsedBody = { ok: true; value: unknown } | { ok: false; error: Http
 const refused = (status: number, message: string): ParsedBody => ({ ok: false, error: new HttpError(status, { message }) });
 
 const isJsonType = (header: string | undefined): boolean => /^\s*application\/json\s*(;|$)/i.test(header ?? '');
+
+/** Whether the content type declares no charset, or UTF-8: JSON is UTF-8, and a body in another one would be misread. */
+function isUtf8(header: string | undefined): boolean {
+  const charset = (header ?? '').split(';').slice(1).map((param) => param.trim())
+    .find((param) => param.toLowerCase().startsWith('charset='));
+  if (charset === undefined) return true;
+  const name = charset.slice('charset='.length).trim().replace(/^"(.*)"$/, '$1').toLowerCase();
+  return name === 'utf-8' || name === 'utf8';
+}
 
 /** The body's bytes; null when it grows beyond `max`. The stream is paused, not destroyed, so a refusal still reaches the sender. */
 function readRaw(req: IncomingMessage, max: number): Promise<Buffer | null> {
@@ -132,8 +192,9 @@ function nestsDeeperThan(raw: string, max: number): boolean {
 
 /**
  * Reads a JSON body; an empty body is `undefined`. Refuses (as a result, not a throw) a body over the size limit
- * (413), one not sent as application/json (415), and one that is not JSON or nests too deeply (400): a deeply
- * nested value would overflow the stack of every later copy or answer that holds it.
+ * (413), one not sent as application/json or declared in a charset other than UTF-8 (415), and one that is not
+ * JSON or nests too deeply (400): a deeply nested value would overflow the stack of every later copy or answer
+ * that holds it.
  */
 export async function readJsonBody(req: IncomingMessage, limits: BodyLimits): Promise<ParsedBody> {
   const tooLarge = () => refused(413, 'Przesłane dane są zbyt duże.');
@@ -145,6 +206,7 @@ export async function readJsonBody(req: IncomingMessage, limits: BodyLimits): Pr
   if (!isJsonType(req.headers['content-type'])) {
     return refused(415, 'Dane należy przesłać jako JSON (Content-Type: application/json).');
   }
+  if (!isUtf8(req.headers['content-type'])) return refused(415, 'Dane należy przesłać w kodowaniu UTF-8 (charset=utf-8).');
   const notJson = () => refused(400, 'Nieprawidłowy format danych (oczekiwano JSON).');
   if (nestsDeeperThan(raw, limits.maxJsonDepth)) return notJson();
   try {

@@ -1,6 +1,9 @@
 import { redactSecrets } from './http.ts';
 import type { LoggedRequest, ShopState } from './routes.ts';
 
+/** A copy of a cut text that does not hold on to the whole text it was cut from, as a slice of it may. */
+const detached = (cut: string): string => Buffer.from(cut, 'utf8').toString('utf8');
+
 /**
  * Notes an API request for the browser tests, in test mode only, and gives back its entry for the answer. The log
  * keeps the newest requests up to its size, and a body whose JSON is longer than the set length as the text of
@@ -12,7 +15,7 @@ export function recordRequest(state: ShopState, request: LoggedRequest): LoggedR
   const body = redactSecrets(request.body) ?? null;
   const json = JSON.stringify(body);
   const entry: LoggedRequest = json.length > requestLogBodyChars
-    ? { ...request, body: `${json.slice(0, requestLogBodyChars)}…`, bodyTruncated: true }
+    ? { ...request, body: `${detached(json.slice(0, requestLogBodyChars))}…`, bodyTruncated: true }
     : { ...request, body };
   state.requestLog.push(entry);
   while (state.requestLog.length > requestLogSize) state.requestLog.shift();

@@ -1,4 +1,4 @@
-import { formatDateTime, isRecord, notFound, text, toWholeNumber } from './http.ts';
+import { FormErrors, formatDateTime, isRecord, notFound, text, toWholeNumber } from './http.ts';
 import { authRoute, type Route } from './routes.ts';
 import type { Customer, ShopData, WrappingReturn } from './types.ts';
 
@@ -46,8 +46,16 @@ export const returnRoutes: Route[] = [
     return returnsList(data, customer, limit === null ? undefined : limit);
   }),
 
-  authRoute('POST', '/orders/wrapping-return/store', ({ data, customer, body }) => {
+  authRoute('POST', '/orders/wrapping-return/store', ({ state, data, customer, body }) => {
     const form = isRecord(body) && isRecord(body.form) ? body.form : {};
+    // The shop's own limits are a refused form, like everywhere else; what the customer chose is answered below.
+    const errors = new FormErrors();
+    const max = state.settings.maxReturnsPerCustomer;
+    if (customer.wrappingReturns.length >= max) {
+      errors.add('wrapping_returns', `Osiągnięto limit zamówień odbioru opakowań (${max}). Skontaktuj się ze sklepem.`);
+    }
+    errors.lengths(form, { additional_desc: state.settings.maxTextChars });
+    errors.throwIfAny();
     const items = readQuantities(data, form.items);
     if (typeof items === 'string') return refusal(items);
     if (items.length === 0) return refusal('Podaj liczbę transporterów do odbioru.');

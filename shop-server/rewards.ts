@@ -1,4 +1,5 @@
-import { FormErrors, formatDateTime, isRecord, text, toWholeNumber } from './http.ts';
+import { ADDRESS_FIELDS } from './account.ts';
+import { FormErrors, formatDateTime, isRecord, limitsOf, text, toWholeNumber } from './http.ts';
 import { authRoute, type Route } from './routes.ts';
 import type { Award, RewardOrder } from './types.ts';
 
@@ -9,10 +10,19 @@ export const rewardRoutes: Route[] = [
     structuredClone([...customer.rewardOrders].sort((a, b) => b.id - a.id))),
 
   // Points are checked and spent here: the app's basket only gathers the awards.
-  authRoute('POST', '/rewards/orders', ({ data, customer, body }) => {
+  authRoute('POST', '/rewards/orders', ({ state, data, customer, body }) => {
     const form = isRecord(body) ? body : {};
     const errors = new FormErrors();
+    const max = state.settings.maxRewardOrdersPerCustomer;
+    if (customer.rewardOrders.length >= max) {
+      errors.add('reward_orders', `Osiągnięto limit zamówień nagród na tym koncie (${max}).`);
+    }
     const address = isRecord(form.delivery_address) ? form.delivery_address : null;
+    if (address) {
+      const lengths = new FormErrors();
+      lengths.lengths(address, limitsOf(ADDRESS_FIELDS, state.settings.maxFieldChars));
+      if (lengths.any()) errors.add('delivery_address', lengths.first());
+    }
     if (!address || text(address.street).trim() === '' || text(address.city).trim() === '') {
       errors.add('delivery_address', 'Wybierz adres dostawy nagród.');
     }

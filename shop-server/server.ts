@@ -198,7 +198,13 @@ export function createShop(options: ShopServerOptions): { server: http.Server; s
     await serveFile(res, distDir, rawPath === '/' ? '/index.html' : rawPath, method === 'HEAD');
   }
 
-  const server = http.createServer((req, res) => {
+  // The server checks its time limits this often; Node's own interval (30 s) would let a slow client stay far longer.
+  const connectionsCheckingInterval = Math.max(50, Math.min(1000, settings.headersTimeoutMs / 4, settings.requestTimeoutMs / 4));
+  const server = http.createServer({
+    requestTimeout: settings.requestTimeoutMs,
+    headersTimeout: Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs),
+    connectionsCheckingInterval,
+  }, (req, res) => {
     const urlPath = (req.url ?? '').split('?')[0];
     if (urlPath === API_BASE || urlPath.startsWith(`${API_BASE}/`)) {
       logApiRequest(req, res, urlPath.slice(API_BASE.length), options.log);

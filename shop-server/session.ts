@@ -1,7 +1,8 @@
 import { findZipArea } from './account.ts';
 import { emptyCart } from './cart.ts';
-import { EMAIL_PATTERN, FormErrors, HttpError, isRecord, text, ZIP_PATTERN } from './http.ts';
+import { EMAIL_MAX, FormErrors, HttpError, isEmail, isRecord, text, ZIP_PATTERN } from './http.ts';
 import { authRoute, openRoute, type Route } from './routes.ts';
+import type { ShopSettings } from './settings.ts';
 import type { Customer, ShopData, User } from './types.ts';
 
 export function findCustomer(data: ShopData, email: string): Customer | undefined {
@@ -13,17 +14,22 @@ export const userView = (customer: Customer): User => structuredClone(customer.u
 
 const PROPOSED_FOR_NEWCOMERS = [11, 21, 31];
 
-function signUp(data: ShopData, body: unknown): void {
+function signUp(data: ShopData, settings: ShopSettings, body: unknown): void {
   const form = isRecord(body) ? body : {};
   const isBusiness = form.is_business === true;
   const email = text(form.email);
   const password = text(form.password);
   const zip = text(form.zip_code);
   const errors = new FormErrors();
+  const short = settings.maxFieldChars;
+  errors.lengths(form, { email: EMAIL_MAX, password: short, password_confirmation: short, company_name: short, nip: short, zip_code: short });
 
   if (email.trim() === '') errors.add('email', 'Podaj adres e-mail.');
-  else if (!EMAIL_PATTERN.test(email.trim())) errors.add('email', 'Podaj poprawny adres e-mail.');
+  else if (!isEmail(email.trim())) errors.add('email', 'Podaj poprawny adres e-mail.');
   else if (findCustomer(data, email)) errors.add('email', 'Konto z tym adresem e-mail już istnieje.');
+  else if (data.customers.length >= settings.maxCustomers) {
+    errors.add('email', `Sklep nie przyjmuje teraz nowych kont (osiągnięto limit ${settings.maxCustomers}). Spróbuj później.`);
+  }
   if (password.length < 6) errors.add('password', 'Hasło musi mieć co najmniej 6 znaków.');
   if (text(form.password_confirmation) !== password) errors.add('password_confirmation', 'Podane hasła są różne.');
   if (isBusiness) {
@@ -90,24 +96,32 @@ export const sessionRoutes: Route[] = [
 
   authRoute('GET', '/auth/me', ({ customer }) => userView(customer)),
 
-  openRoute('POST', '/auth/sign-up', ({ data, body }) => {
-    signUp(data, body);
+  openRoute('POST', '/auth/sign-up', ({ state, data, body }) => {
+    signUp(data, state.settings, body);
     return { message: 'Konto zostało założone. Możesz się teraz zalogować.' };
   }),
 
   openRoute('POST', '/auth/password-reset', ({ body }) => {
-    const email = text(isRecord(body) ? body.email : undefined);
+    const form = isRecord(body) ? body : {};
+    const email = text(form.email);
     const errors = new FormErrors();
-    if (!EMAIL_PATTERN.test(email.trim())) errors.add('email', 'Podaj poprawny adres e-mail.');
+    errors.lengths(form, { email: EMAIL_MAX });
+    if (!isEmail(email.trim())) errors.add('email', 'Podaj poprawny adres e-mail.');
     errors.throwIfAny();
     // The same answer whether or not the account exists, so the form cannot be used to probe for accounts.
     return { message: 'Jeśli konto o podanym adresie istnieje, wysłaliśmy na nie link do ustawienia nowego hasła.' };
   }),
 
-  authRoute('POST', '/notifications/add-token', ({ customer, body }) => {
-    const deviceToken = text(isRecord(body) ? body.token : undefined);
+  authRoute('POST', '/notifications/add-token', ({ state, customer, body }) => {
+    const form = isRecord(body) ? body : {};
+    const deviceToken = text(form.token);
     const errors = new FormErrors();
+    const max = state.settings.maxDeviceTokensPerCustomer;
+    errors.lengths(form, { token: state.settings.maxTextChars });
     if (deviceToken === '') errors.add('token', 'Brak identyfikatora urządzenia.');
+    else if (!customer.deviceTokens.includes(deviceToken) && customer.deviceTokens.length >= max) {
+      errors.add('token', `Osiągnięto limit urządzeń zarejestrowanych do powiadomień (${max}).`);
+    }
     errors.throwIfAny();
     if (!customer.deviceTokens.includes(deviceToken)) customer.deviceTokens.push(deviceToken);
     return { message: 'Urządzenie zostało zarejestrowane do powiadomień.' };

@@ -8,15 +8,16 @@ interface Session {
 }
 
 /**
- * Live sessions by bearer token. A token lives for the set lifetime; beyond the set number of sessions a new
- * one ends the oldest, so a flood of logins cannot grow the shop without end.
+ * Live sessions by bearer token. A token lives for the set lifetime. Beyond the set number of one customer's
+ * sessions a new one ends that customer's oldest, so that one customer's flood of logins ends no one else's;
+ * beyond the set number in all it ends the oldest of all, so that the shop cannot grow without end.
  */
 export class Sessions {
   // Insertion order is creation order, and with one lifetime for all also expiry order.
   private readonly live = new Map<string, Session>();
 
   constructor(
-    private readonly settings: Pick<ShopSettings, 'tokenLifetimeSeconds' | 'maxSessions'>,
+    private readonly settings: Pick<ShopSettings, 'tokenLifetimeSeconds' | 'maxSessions' | 'maxSessionsPerCustomer'>,
     private readonly now: () => number,
   ) {}
 
@@ -27,6 +28,14 @@ export class Sessions {
   start(customer: Customer): string {
     this.dropExpired();
     const token = randomBytes(32).toString('base64url');
+    let own = 0;
+    for (const session of this.live.values()) if (session.customer === customer) own++;
+    for (const [oldest, session] of this.live) {
+      if (own < this.settings.maxSessionsPerCustomer) break;
+      if (session.customer !== customer) continue;
+      this.live.delete(oldest);
+      own--;
+    }
     this.live.set(token, { customer, expiresAt: this.now() + this.settings.tokenLifetimeSeconds * 1000 });
     for (const oldest of this.live.keys()) {
       if (this.live.size <= this.settings.maxSessions) break;

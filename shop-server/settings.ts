@@ -5,6 +5,28 @@ export interface ShopSettings {
   tokenLifetimeSeconds: number;
   /** live sessions kept at most; a new login beyond this ends the oldest session */
   maxSessions: number;
+  /** live sessions of one customer; a new login beyond this ends that customer's oldest session */
+  maxSessionsPerCustomer: number;
+  /** customer accounts in all; a sign-up beyond this is refused */
+  maxCustomers: number;
+  /** delivery addresses of one customer */
+  maxAddressesPerCustomer: number;
+  /** phones of one customer registered for push messages */
+  maxDeviceTokensPerCustomer: number;
+  /** packaging returns of one customer */
+  maxReturnsPerCustomer: number;
+  /** orders of one customer */
+  maxOrdersPerCustomer: number;
+  /** reward orders of one customer */
+  maxRewardOrdersPerCustomer: number;
+  /** characters of a short text kept from a form: a name, a street, a phone number, a password */
+  maxFieldChars: number;
+  /** characters of a long text kept from a form: a message, a comment, a device token */
+  maxTextChars: number;
+  /** how long a request may take to arrive whole, headers and body */
+  requestTimeoutMs: number;
+  /** how long a request's headers may take to arrive */
+  headersTimeoutMs: number;
   /** contact messages kept at most; the oldest are dropped */
   maxContactMessages: number;
   /** the most pieces of one product in the cart (for a mix, its configurations) */
@@ -24,6 +46,17 @@ export interface ShopSettings {
 export const DEFAULT_SETTINGS: ShopSettings = {
   tokenLifetimeSeconds: 24 * 60 * 60,
   maxSessions: 1000,
+  maxSessionsPerCustomer: 10,
+  maxCustomers: 1000,
+  maxAddressesPerCustomer: 20,
+  maxDeviceTokensPerCustomer: 10,
+  maxReturnsPerCustomer: 100,
+  maxOrdersPerCustomer: 200,
+  maxRewardOrdersPerCustomer: 100,
+  maxFieldChars: 200,
+  maxTextChars: 2000,
+  requestTimeoutMs: 30_000,
+  headersTimeoutMs: 10_000,
   maxContactMessages: 100,
   maxQuantity: 999,
   maxBodyBytes: 1024 * 1024,
@@ -37,6 +70,17 @@ export const DEFAULT_SETTINGS: ShopSettings = {
 const SETTING_VARIABLES: Record<keyof ShopSettings, string> = {
   tokenLifetimeSeconds: 'SHOP_TOKEN_LIFETIME_SECONDS',
   maxSessions: 'SHOP_MAX_SESSIONS',
+  maxSessionsPerCustomer: 'SHOP_MAX_SESSIONS_PER_CUSTOMER',
+  maxCustomers: 'SHOP_MAX_CUSTOMERS',
+  maxAddressesPerCustomer: 'SHOP_MAX_ADDRESSES_PER_CUSTOMER',
+  maxDeviceTokensPerCustomer: 'SHOP_MAX_DEVICE_TOKENS_PER_CUSTOMER',
+  maxReturnsPerCustomer: 'SHOP_MAX_RETURNS_PER_CUSTOMER',
+  maxOrdersPerCustomer: 'SHOP_MAX_ORDERS_PER_CUSTOMER',
+  maxRewardOrdersPerCustomer: 'SHOP_MAX_REWARD_ORDERS_PER_CUSTOMER',
+  maxFieldChars: 'SHOP_MAX_FIELD_CHARS',
+  maxTextChars: 'SHOP_MAX_TEXT_CHARS',
+  requestTimeoutMs: 'SHOP_REQUEST_TIMEOUT_MS',
+  headersTimeoutMs: 'SHOP_HEADERS_TIMEOUT_MS',
   maxContactMessages: 'SHOP_MAX_CONTACT_MESSAGES',
   maxQuantity: 'SHOP_MAX_QUANTITY',
   maxBodyBytes: 'SHOP_MAX_BODY_BYTES',

@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { HANG_METHODS, MAX_ARMED_HANGS, type Catch } from './hang.ts';
-import { badRequest, EMAIL_PATTERN, FormErrors, isRecord, notFound, readJsonBody, sendJson } from './http.ts';
+import { badRequest, FormErrors, isEmail, isRecord, notFound, readJsonBody, sendJson } from './http.ts';
 import { deliverNotification } from './notifications.ts';
 import { matchPath, type ShopState } from './routes.ts';
 import { seed } from './seed.ts';
@@ -29,7 +29,7 @@ function checkUserChange(state: ShopState, customer: Customer, body: Record<stri
   for (const field of NOT_FIELDS) if (has(body, field)) errors.add(field, 'Tego pola nie można ustawić.');
   if (has(body, 'email')) {
     const email = body.email;
-    if (typeof email !== 'string' || !EMAIL_PATTERN.test(email.trim())) {
+    if (typeof email !== 'string' || !isEmail(email.trim())) {
       errors.add('email', 'Podaj poprawny adres e-mail (pola nie można usunąć).');
     } else if ((findCustomer(state.data, email) ?? customer) !== customer) {
       errors.add('email', 'Ten adres e-mail ma inny klient.');

@@ -33,6 +33,7 @@ export interface TestShop {
   rawGet: (path: string) => Promise<{ status: number; contentType: string; text: string }>;
   /** the shop's memory, for what no route shows (and to break it on purpose) */
   state: ShopState;
+  server: http.Server;
   close: () => Promise<void>;
 }
 
@@ -88,7 +89,7 @@ export async function startShop(options: Partial<ShopServerOptions> = {}): Promi
     server.close(() => resolve());
   });
 
-  return { origin, port, call, login, rawGet, state, close };
+  return { origin, port, call, login, rawGet, state, server, close };
 }
 
 /**

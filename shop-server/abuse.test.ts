@@ -1,0 +1,255 @@
+// @vitest-environment node
+import net from 'node:net';
+import v8 from 'node:v8';
+import vm from 'node:vm';
+import { afterEach, describe, expect, it } from 'vitest';
+import { DEMO_PRIVATE } from './seed.ts';
+import type { ShopSettings } from './settings.ts';
+import { startShop, type TestShop } from './testShop.ts';
+
+// The stand-in under abuse. Each case sends a bounded load (so many requests, within so much time) and measures
+// the memory of this process, in which the shop runs, before and after: the resident size, and the heap that is
+// still in use after a full collection, which is what the shop kept.
+
+const MiB = 1024 * 1024;
+v8.setFlagsFromString('--expose-gc');
+const collect = vm.runInNewContext('gc') as () => void;
+
+let shop: TestShop | undefined;
+afterEach(async () => {
+  await shop?.close();
+  shop = undefined;
+});
+
+async function start(settings: Partial<ShopSettings> = {}): Promise<TestShop> {
+  shop = await startShop({ settings });
+  return shop;
+}
+
+/** Runs the load and gives how long it took, how much the resident size grew and how much more heap stays in use. */
+async function measured(load: () => Promise<void>): Promise<{ seconds: number; grewMiB: number; keptMiB: number }> {
+  collect();
+  const before = process.memoryUsage();
+  const started = performance.now();
+  await load();
+  const seconds = (performance.now() - started) / 1000;
+  collect();
+  const after = process.memoryUsage();
+  return { seconds, grewMiB: (after.rss - before.rss) / MiB, keptMiB: (after.heapUsed - before.heapUsed) / MiB };
+}
+
+const signUp = (email: string) => ({
+  is_business: false, email, password: 'haslo123', password_confirmation: 'haslo123', zip_code: '00-950', rules: true,
+});
+const contact = (email: string) => ({
+  approval: true, name: 'Jan Kowalski', company: '', email, phone: '601234567', subject: 'Zapytanie o dostawę', message: 'Dzień dobry',
+});
+const address = (street = 'Polna') => ({
+  company_name: '', firstname: 'Anna', lastname: 'Nowak', zip_code: '00-950', city: 'Warszawa', street, house_number: '1',
+  flat_number: '', phone: '601234567',
+});
+
+describe('the e-mail rule on the open routes runs in linear time', () => {
+  // Both made the old pattern backtrack: the first for tens of seconds, the second (a body just under 1 MiB) for minutes.
+  const hostile = [`a@${'.'.repeat(200_000)}@`, `a@${'b'.repeat(1_000_000)}`];
+
+  it.each([
+    ['/auth/password-reset', (email: string) => ({ email })],
+    ['/auth/sign-up', signUp],
+    ['/contact', contact],
+  ])('%s refuses hostile addresses at once, and still takes a good one', async (path, body) => {
+    const { call } = await start();
+    const { seconds, grewMiB, keptMiB } = await measured(async () => {
+      for (const email of hostile) {
+        const answer = await call('POST', path, { body: body(email) });
+        expect(answer.status).toBe(422);
+        expect(answer.body.errors.email).toEqual(['Adres e-mail może mieć najwyżej 254 znaki.']);
+      }
+    });
+    expect(seconds).toBeLessThan(2);
+    expect(grewMiB).toBeLessThan(64);
+    expect(keptMiB).toBeLessThan(8);
+    expect((await call('POST', path, { body: body('jan.kowalski@example.pl') })).status).toBe(200);
+  }, 10_000);
+
+  it.each(['jan@example', 'jan@.pl', 'jan@pl.', 'jan kowalski@example.pl', 'jan@@example.pl', '@example.pl'])(
+    'still refuses %j', async (email) => {
+      const { call } = await start();
+      expect((await call('POST', '/auth/password-reset', { body: { email } })).body.errors.email)
+        .toEqual(['Podaj poprawny adres e-mail.']);
+    });
+});
+
+describe('every store is bounded', () => {
+  it.each<[string, Partial<ShopSettings>, (s: TestShop, token: string, i: number) => Promise<{ status: number; body: any }>, (s: TestShop) => number, number, string]>([ // eslint-disable-line @typescript-eslint/no-explicit-any
+    ['sign-ups', { maxCustomers: 5 },
+      (s, _t, i) => s.call('POST', '/auth/sign-up', { body: signUp(`nowy${i}@example.pl`) }),
+      (s) => s.state.data.customers.length, 5, 'email'],
+    ['delivery addresses', { maxAddressesPerCustomer: 5 },
+      (s, token) => s.call('POST', '/account/delivery-addresses', { token, body: address() }),
+      (s) => s.state.data.customers[0].user.additional_delivery_addresses!.length, 5, 'additional_delivery_addresses'],
+    ['device tokens', { maxDeviceTokensPerCustomer: 4 },
+      (s, token, i) => s.call('POST', '/notifications/add-token', { token, body: { token: `urzadzenie-${i}` } }),
+      (s) => s.state.data.customers[0].deviceTokens.length, 4, 'token'],
+    ['packaging returns', { maxReturnsPerCustomer: 15 },
+      (s, token) => s.call('POST', '/orders/wrapping-return/store', { token, body: { form: { items: [null, '1'], has_missing_bottles: false } } }),
+      (s) => s.state.data.customers[0].wrappingReturns.length, 15, 'wrapping_returns'],
+    ['reward orders', { maxRewardOrdersPerCustomer: 2 },
+      async (s, token) => {
+        const me = (await s.call('GET', '/auth/me', { token })).body;
+        const award = (await s.call('GET', '/rewards/awards', { token })).body.find((a: { cost: number }) => a.cost === 250);
+        return s.call('POST', '/rewards/orders', { token, body: { delivery_address: me.additional_delivery_addresses[0], items: [{ ...award, quantity: 1 }] } });
+      },
+      (s) => s.state.data.customers[0].rewardOrders.length, 2, 'reward_orders'],
+    ['orders', { maxOrdersPerCustomer: 5 },
+      async (s, token) => {
+        await s.call('POST', '/cart/items/add', { token, body: { id: 11, quantity: 1 } });
+        await s.call('PATCH', '/cart/delivery-payments', { token, body: { delivery_payment_id: 11 } });
+        await s.call('PATCH', '/cart/delivery-data', { token, body: { delivery_data: { additional_address_id: 101, rules: true, newsletter: false, email: DEMO_PRIVATE.email } } });
+        return s.call('POST', '/cart/finalize', { token });
+      },
+      (s) => s.state.data.customers[0].orders.length, 5, 'orders'],
+  ])('%s stop at their limit with a 422 naming the field', async (_, settings, add, count, limit, field) => {
+    const s = await start(settings);
+    const token = await s.login();
+    const statuses: number[] = [];
+    const { seconds, keptMiB } = await measured(async () => {
+      for (let i = 0; i < limit + 20; i++) {
+        const answer = await add(s, token, i);
+        statuses.push(answer.status);
+        if (answer.status === 422) expect(Object.keys(answer.body.errors)).toEqual([field]);
+      }
+    });
+    expect(count(s)).toBe(limit);
+    expect(statuses.slice(-20)).toEqual(Array(20).fill(422));
+    expect(seconds).toBeLessThan(15);
+    expect(keptMiB).toBeLessThan(8);
+  }, 20_000);
+
+  it('refuses long fields before it keeps them: 150 posts of 900 kB hardly grow the shop', async () => {
+    const { call, login, state } = await start();
+    const token = await login();
+    const long = 'x'.repeat(900_000);
+    const posts: [string, string, unknown][] = [
+      ['POST', '/account/delivery-addresses', address(long)],
+      ['PATCH', '/account/invoices', { company_name: long, nip: '5213456789', zip_code: '00-950', city: 'Warszawa', street: 'Długa', house_number: '5', flat_number: '' }],
+      ['PATCH', '/account/update', { firstname: long, lastname: 'Nowak', phone: '601234567', email: DEMO_PRIVATE.email }],
+      ['POST', '/contact', { ...contact('jan@example.pl'), message: long }],
+      ['POST', '/orders/wrapping-return/store', { form: { items: [null, '1'], has_missing_bottles: false, additional_desc: long } }],
+      ['PATCH', '/cart/delivery-data', { invoice_data: { company_name: long } }],
+      ['PATCH', '/cart/delivery-data', { delivery_data: { additional_address_id: 101, email: long } }],
+      ['POST', '/notifications/add-token', { token: long }],
+      ['POST', '/rewards/orders', { delivery_address: { ...address(long), id: 101 }, items: [{ id: 3, quantity: 1 }] }],
+      ['PATCH', '/cart', { order: { comment: long } }],
+    ];
+    const { seconds, grewMiB, keptMiB } = await measured(async () => {
+      for (let i = 0; i < 15; i++) {
+        for (const [method, path, body] of posts) {
+          const answer = await call(method, path, { token, body });
+          expect(answer.status, path).toBe(422);
+          expect(Object.values(answer.body.errors).flat()[0], path).toMatch(/najwyżej \d+ znak/);
+        }
+      }
+    });
+    expect(seconds).toBeLessThan(30);
+    expect(keptMiB).toBeLessThan(16);
+    expect(grewMiB).toBeLessThan(400);
+    expect(JSON.stringify(state.data).length).toBeLessThan(MiB);
+  }, 40_000);
+
+  it('answers the whole return history within its bound', async () => {
+    const { call, login } = await start({ maxReturnsPerCustomer: 40, maxTextChars: 2000 });
+    const token = await login();
+    for (let i = 0; i < 60; i++) {
+      await call('POST', '/orders/wrapping-return/store', { token, body: { form: { items: [null, '1'], has_missing_bottles: false, additional_desc: 'z'.repeat(2000) } } });
+    }
+    const history = await call('GET', '/orders/wrapping-returns', { token });
+    expect(history.body.wrapping_returns).toHaveLength(40);
+    expect(JSON.stringify(history.body).length).toBeLessThan(40 * 2500);
+  }, 20_000);
+});
+
+describe('sessions are capped per customer', () => {
+  it('a flood of one customer\'s logins ends only that customer\'s oldest sessions', async () => {
+    // The test log keeps every answer it can (each login's user record): kept short, it leaves the sessions to measure.
+    const { call, login, state } = await start({ maxSessions: 1000, maxSessionsPerCustomer: 10, requestLogSize: 10 });
+    const business = await login('business');
+    const first = await login();
+    const { seconds, grewMiB, keptMiB } = await measured(async () => {
+      for (let i = 0; i < 1500; i++) await login();
+    });
+    expect((await call('GET', '/auth/me', { token: business })).status).toBe(200);
+    expect((await call('GET', '/auth/me', { token: first })).status).toBe(401);
+    expect(state.sessions.size).toBe(11);
+    expect(seconds).toBeLessThan(20);
+    expect(grewMiB).toBeLessThan(64);
+    expect(keptMiB).toBeLessThan(8);
+  }, 30_000);
+});
+
+/** Opens a raw connection, writes the text, and resolves with what the server answered when it closed. */
+function rawExchange(port: number, text: string, keepOpenMs: number): Promise<{ answer: string; closedAfterMs: number }> {
+  return new Promise((resolve, reject) => {
+    const started = performance.now();
+    const socket = net.connect(port, '127.0.0.1', () => socket.write(text));
+    let answer = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => (answer += chunk));
+    socket.on('error', () => undefined);
+    socket.on('close', () => resolve({ answer, closedAfterMs: performance.now() - started }));
+    setTimeout(() => {
+      socket.destroy();
+      reject(new Error(`the connection was still open after ${keepOpenMs} ms`));
+    }, keepOpenMs);
+  });
+}
+
+describe('slow clients and foreign charsets', () => {
+  it('a client that never finishes its headers, or its body, is cut off after the time limits', async () => {
+    const { port, call } = await start({ headersTimeoutMs: 400, requestTimeoutMs: 900 });
+    const { seconds, grewMiB, keptMiB } = await measured(async () => {
+      const slowHeaders = Array.from({ length: 25 }, () =>
+        rawExchange(port, 'GET /api/app/pages?app_version=1.2.4 HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: ', 5000));
+      const slowBodies = Array.from({ length: 25 }, () =>
+        rawExchange(port, 'POST /api/app/contact?app_version=1.2.4 HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
+          'Content-Type: application/json\r\nContent-Length: 1000\r\n\r\n{"approval":', 5000));
+      // Meanwhile the shop answers everyone else.
+      expect((await call('GET', '/pages')).status).toBe(200);
+      const headers = await Promise.all(slowHeaders);
+      const bodies = await Promise.all(slowBodies);
+      for (const cut of headers) expect(cut.closedAfterMs).toBeLessThan(2500);
+      for (const cut of bodies) expect(cut.closedAfterMs).toBeLessThan(3000);
+      expect(headers.every((cut) => cut.answer === '' || cut.answer.startsWith('HTTP/1.1 408'))).toBe(true);
+    });
+    expect(seconds).toBeLessThan(4);
+    expect(grewMiB).toBeLessThan(64);
+    expect(keptMiB).toBeLessThan(8);
+  }, 10_000);
+
+  it('takes 30 s for a request and 10 s for its headers unless told otherwise', async () => {
+    const s = await start();
+    expect(s.server.requestTimeout).toBe(30_000);
+    expect(s.server.headersTimeout).toBe(10_000);
+  });
+
+  it.each([
+    ['application/json; charset=iso-8859-2', 415],
+    ['application/json; charset=windows-1250', 415],
+    ['application/json;charset="UTF-16"', 415],
+    ['application/json; charset=UTF-8', 200],
+    ['application/json; charset="utf-8"', 200],
+    ['application/json', 200],
+  ])('a body declared as %s gets %i', async (contentType, status) => {
+    const { call } = await start();
+    const { seconds, grewMiB, keptMiB } = await measured(async () => {
+      for (let i = 0; i < 20; i++) {
+        const answer = await call('POST', '/auth/password-reset', { rawBody: '{"email":"jan@example.pl"}', contentType });
+        expect(answer.status).toBe(status);
+        if (status === 415) expect(answer.body.message).toBe('Dane należy przesłać w kodowaniu UTF-8 (charset=utf-8).');
+      }
+    });
+    expect(seconds).toBeLessThan(5);
+    expect(grewMiB).toBeLessThan(32);
+    expect(keptMiB).toBeLessThan(4);
+  });
+});

@@ -223,12 +223,15 @@ export class ContractChecker {
     return validate(answer) ? [] : problemsOf(validate.errors, op.label, `answer ${status}`);
   }
 
-  /** Checks each request, and the answer of those that carry one. */
+  /** Checks each request, and the answer of those that carry one and are an operation of the document. */
   checkExchanges(exchanges: Exchange[]): Problem[] {
-    return exchanges.flatMap((exchange) => [
-      ...this.checkRequest(exchange),
-      ...(exchange.status === undefined || exchange.answerTruncated ? [] : this.checkAnswer(exchange, exchange.status, exchange.answer)),
-    ]);
+    return exchanges.flatMap((exchange) => {
+      const answered = exchange.status !== undefined && !exchange.answerTruncated && this.match(exchange.method, exchange.path);
+      return [
+        ...this.checkRequest(exchange),
+        ...(answered ? this.checkAnswer(exchange, exchange.status!, exchange.answer) : []),
+      ];
+    });
   }
 }
 
@@ -255,8 +258,9 @@ export function checkExchangeText(text: string): { ok: boolean; lines: string[] 
   const exchanges = readExchanges(text);
   const problems = contractChecker().checkExchanges(exchanges);
   const answers = exchanges.filter((e) => e.status !== undefined).length;
-  const summary = `${exchanges.length} requests, ${answers} answers checked against contract/shop-api.yaml`;
+  const count = (n: number, what: string) => `${n} ${what}${n === 1 ? '' : 's'}`;
+  const summary = `${count(exchanges.length, 'request')}, ${count(answers, 'answer')} checked against contract/shop-api.yaml`;
   return problems.length === 0
     ? { ok: true, lines: [`${summary}: no problems.`] }
-    : { ok: false, lines: [...problems.map(describeProblem), `${summary}: ${problems.length} problem(s).`] };
+    : { ok: false, lines: [...problems.map(describeProblem), `${summary}: ${count(problems.length, 'problem')}.`] };
 }

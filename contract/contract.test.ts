@@ -96,7 +96,7 @@ describe('the checker', () => {
       lines: [
         'fetchSettings (GET /setting/info): answer 200 field /phone_number must be string',
         'fetchFaq (GET /faqs): answer 500 field /message is missing',
-        '3 requests, 3 answers checked against contract/shop-api.yaml: 2 problem(s).',
+        '3 requests, 3 answers checked against contract/shop-api.yaml: 2 problems.',
       ],
     });
   });

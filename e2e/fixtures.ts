@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { get } from 'node:http';
 import { createServer } from 'node:net';
 import { test as base, expect, type Page } from '@playwright/test';
 import type { RouteRecordRaw } from 'vue-router';
@@ -54,6 +55,27 @@ async function waitUntilUp(url: string, child: ChildProcess): Promise<void> {
   throw new Error(`The stand-in shop did not start at ${url}`);
 }
 
+/**
+ * A GET on a connection of its own. After a long test the pooled connection may be one the shop is just closing
+ * for idleness, and a request sent on it then fails with "other side closed".
+ */
+function getOnNewConnection<T>(url: string): Promise<T> {
+  return new Promise((resolve, reject) => {
+    get(url, { agent: false }, (answer) => {
+      let text = '';
+      answer.setEncoding('utf8');
+      answer.on('data', (chunk: string) => (text += chunk));
+      answer.on('end', () => {
+        try {
+          resolve(JSON.parse(text) as T);
+        } catch (error) {
+          reject(error);
+        }
+      });
+    }).on('error', reject);
+  });
+}
+
 /** Each worker runs its own stand-in shop on a free loopback port; each test starts from fresh seed data. */
 export const test = base.extend<{ shop: Shop }, { shopUrl: string }>({
   shopUrl: [
@@ -87,7 +109,7 @@ export const test = base.extend<{ shop: Shop }, { shopUrl: string }>({
     const shop: Shop = {
       url: shopUrl,
       reset: () => post('/__test/reset'),
-      requests: async () => (await fetch(`${shopUrl}/__test/requests`)).json(),
+      requests: () => getOnNewConnection(`${shopUrl}/__test/requests`),
       addNotification: (email, title, message) => post('/__test/notifications', { email, title, message }),
       setUser: (email, fields) => post(`/__test/users/${encodeURIComponent(email)}`, fields),
       hang: (method, path) => post('/__test/hang', { method, path }),

@@ -91,9 +91,6 @@ describe('every store is bounded', () => {
     ['device tokens', { maxDeviceTokensPerCustomer: 4 },
       (s, token, i) => s.call('POST', '/notifications/add-token', { token, body: { token: `urzadzenie-${i}` } }),
       (s) => s.state.data.customers[0].deviceTokens.length, 4, 'token'],
-    ['packaging returns', { maxReturnsPerCustomer: 15 },
-      (s, token) => s.call('POST', '/orders/wrapping-return/store', { token, body: { form: { items: [null, '1'], has_missing_bottles: false } } }),
-      (s) => s.state.data.customers[0].wrappingReturns.length, 15, 'wrapping_returns'],
     ['reward orders', { maxRewardOrdersPerCustomer: 2 },
       async (s, token) => {
         const me = (await s.call('GET', '/auth/me', { token })).body;
@@ -126,6 +123,20 @@ describe('every store is bounded', () => {
     expect(keptMiB).toBeLessThan(8);
   }, 20_000);
 
+  it('packaging returns stop at their limit with the refusal the returns screen shows', async () => {
+    const { call, login, state } = await start({ maxReturnsPerCustomer: 15 });
+    const token = await login();
+    const order = { form: { items: [null, '1'], has_missing_bottles: false } };
+    const { seconds, keptMiB } = await measured(async () => {
+      for (let i = 0; i < 40; i++) await call('POST', '/orders/wrapping-return/store', { token, body: order });
+    });
+    expect(state.data.customers[0].wrappingReturns).toHaveLength(15);
+    expect((await call('POST', '/orders/wrapping-return/store', { token, body: order })).body)
+      .toEqual({ status: 'error', message: 'Osiągnięto limit zamówień odbioru opakowań (15). Skontaktuj się ze sklepem.' });
+    expect(seconds).toBeLessThan(15);
+    expect(keptMiB).toBeLessThan(8);
+  }, 20_000);
+
   it('refuses long fields before it keeps them: 150 posts of 900 kB hardly grow the shop', async () => {
     const { call, login, state } = await start();
     const token = await login();
@@ -135,7 +146,6 @@ describe('every store is bounded', () => {
       ['PATCH', '/account/invoices', { company_name: long, nip: '5213456789', zip_code: '00-950', city: 'Warszawa', street: 'Długa', house_number: '5', flat_number: '' }],
       ['PATCH', '/account/update', { firstname: long, lastname: 'Nowak', phone: '601234567', email: DEMO_PRIVATE.email }],
       ['POST', '/contact', { ...contact('jan@example.pl'), message: long }],
-      ['POST', '/orders/wrapping-return/store', { form: { items: [null, '1'], has_missing_bottles: false, additional_desc: long } }],
       ['PATCH', '/cart/delivery-data', { invoice_data: { company_name: long } }],
       ['PATCH', '/cart/delivery-data', { delivery_data: { additional_address_id: 101, email: long } }],
       ['POST', '/notifications/add-token', { token: long }],
@@ -151,6 +161,8 @@ describe('every store is bounded', () => {
         }
       }
     });
+    const comment = await call('POST', '/orders/wrapping-return/store', { token, body: { form: { items: [null, '1'], has_missing_bottles: false, additional_desc: long } } });
+    expect(comment.body).toEqual({ status: 'error', message: 'Uwagi mogą mieć najwyżej 2000 znaków.' });
     expect(seconds).toBeLessThan(30);
     expect(keptMiB).toBeLessThan(16);
     expect(grewMiB).toBeLessThan(400);

@@ -1,4 +1,4 @@
-import { FormErrors, formatDateTime, isRecord, notFound, text, toWholeNumber } from './http.ts';
+import { characters, formatDateTime, isRecord, notFound, text, toWholeNumber } from './http.ts';
 import { authRoute, type Route } from './routes.ts';
 import type { Customer, ShopData, WrappingReturn } from './types.ts';
 
@@ -48,14 +48,13 @@ export const returnRoutes: Route[] = [
 
   authRoute('POST', '/orders/wrapping-return/store', ({ state, data, customer, body }) => {
     const form = isRecord(body) && isRecord(body.form) ? body.form : {};
-    // The shop's own limits are a refused form, like everywhere else; what the customer chose is answered below.
-    const errors = new FormErrors();
+    // Refused like every other refusal of this call, so that the returns screen shows the customer why.
     const max = state.settings.maxReturnsPerCustomer;
     if (customer.wrappingReturns.length >= max) {
-      errors.add('wrapping_returns', `Osiągnięto limit zamówień odbioru opakowań (${max}). Skontaktuj się ze sklepem.`);
+      return refusal(`Osiągnięto limit zamówień odbioru opakowań (${max}). Skontaktuj się ze sklepem.`);
     }
-    errors.lengths(form, { additional_desc: state.settings.maxTextChars });
-    errors.throwIfAny();
+    const descMax = state.settings.maxTextChars;
+    if (text(form.additional_desc).length > descMax) return refusal(`Uwagi mogą mieć najwyżej ${characters(descMax)}.`);
     const items = readQuantities(data, form.items);
     if (typeof items === 'string') return refusal(items);
     if (items.length === 0) return refusal('Podaj liczbę transporterów do odbioru.');

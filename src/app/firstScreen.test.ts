@@ -12,18 +12,26 @@ function shellPage(named = true) {
   return { page, sheets };
 }
 
-/** The test browser answers every stylesheet at once: with its load, or with a failure. */
-function stylesheetsLoad(succeed: boolean) {
+/**
+ * The test browser answers every stylesheet at once, as it is linked: with its load, or with a failure where
+ * `fails` says so for its address. Nothing is fetched.
+ */
+function stylesheetsLoad(fails: (href: string) => boolean = () => false) {
   const settings = (window as unknown as { happyDOM: { settings: { handleDisabledFileLoadingAsSuccess: boolean } } }).happyDOM.settings;
   const before = settings.handleDisabledFileLoadingAsSuccess;
-  settings.handleDisabledFileLoadingAsSuccess = succeed;
+  settings.handleDisabledFileLoadingAsSuccess = true;
   onTestFinished(() => void (settings.handleDisabledFileLoadingAsSuccess = before));
+  const dispatch = HTMLLinkElement.prototype.dispatchEvent;
+  vi.spyOn(HTMLLinkElement.prototype, 'dispatchEvent').mockImplementation(function (this: HTMLLinkElement, event: Event) {
+    const failed = event.type === 'load' && fails(this.getAttribute('href') ?? '');
+    return dispatch.call(this, failed ? new Event('error') : event);
+  });
 }
 
 describe('the whole sheet', () => {
   it('comes at the first sheet\'s place, once, and switches the first one off when it applies', async () => {
+    stylesheetsLoad();
     const { page, sheets } = shellPage();
-    stylesheetsLoad(true);
     const load = wholeSheetLoader(page);
     await Promise.all([load(), load()]);
     expect(sheets().map((link) => link.getAttribute('href'))).toEqual(['./assets/index-first.css', './assets/index-whole.css', './assets/Login-x.css']);
@@ -36,15 +44,16 @@ describe('the whole sheet', () => {
 
   it('that fails is written to the console and asked for again at the next need', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    let wholeFails = true;
+    stylesheetsLoad((href) => wholeFails && href.endsWith('index-whole.css'));
     const { page, sheets } = shellPage();
     const load = wholeSheetLoader(page);
-    stylesheetsLoad(false);
     await expect(load()).rejects.toThrow('./assets/index-whole.css did not load');
     expect(error).toHaveBeenCalledWith("The other screens' styles could not be shown:", expect.any(Error));
     expect(sheets()).toHaveLength(2);
     expect(sheets()[0].hasAttribute('disabled')).toBe(false);
 
-    stylesheetsLoad(true);
+    wholeFails = false;
     await expect(load()).resolves.toBeUndefined();
     expect(sheets().map((link) => [link.getAttribute('href'), link.hasAttribute('disabled')])).toEqual([
       ['./assets/index-first.css', true],
@@ -54,6 +63,7 @@ describe('the whole sheet', () => {
   });
 
   it('is there already where the page links one sheet for everything', async () => {
+    stylesheetsLoad();
     const { page, sheets } = shellPage(false);
     await wholeSheetLoader(page)();
     expect(sheets()).toHaveLength(2);

@@ -105,6 +105,9 @@ describe('tab bar', () => {
   });
 
   it('marks only the tab of exactly the current route', async () => {
+    // The delivery step loads the cart and its delivery methods as it shows.
+    answer('get', '/cart', cart([cartItem(1)]));
+    answer('get', '/cart/deliveries', []);
     const { wrapper } = await mountLayout({ route: '/cart/step-two' });
     expect(wrapper.findAll('.q-tab--active')).toHaveLength(0);
   });

@@ -4,7 +4,20 @@ import { http, HttpResponse, type JsonBodyType } from 'msw';
 /** The shop as the unit tests fake it, at the network level; each test adds the answers it needs. */
 export const SHOP = 'http://shop.test/api/app';
 
-export const server = setupServer();
+/** Requests of the current test that no handler of its own answered, as "GET /cart". */
+export const unexpectedRequests: string[] = [];
+
+/**
+ * Answers last, after every handler a test adds: the request fails like a lost connection and is noted, so
+ * that the test fails afterwards and names it, instead of passing beside a printed warning.
+ */
+const unexpected = http.all('*', ({ request }) => {
+  const url = new URL(request.url);
+  unexpectedRequests.push(`${request.method} ${url.origin === new URL(SHOP).origin ? url.pathname.replace('/api/app', '') : url.origin + url.pathname}`);
+  return HttpResponse.error();
+});
+
+export const server = setupServer(unexpected);
 
 export interface SeenRequest {
   method: string;

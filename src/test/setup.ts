@@ -5,7 +5,7 @@ import { addIcons } from '../app/icons.ts';
 import '../app/laterPlugins.ts';
 import { screenIcons } from '../app/screenIcons.ts';
 import { notices } from '../notices.ts';
-import { server } from './server.ts';
+import { server, unexpectedRequests } from './server.ts';
 
 // Screens are mounted here without the router change that would bring their icons.
 addIcons(screenIcons);
@@ -23,6 +23,7 @@ export const shownNotices: { type: keyof typeof notices; message: string }[] = [
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(() => {
   shownNotices.length = 0;
+  unexpectedRequests.length = 0;
   for (const type of ['positive', 'negative', 'warning'] as const) {
     vi.spyOn(notices, type).mockImplementation((message: string) => void shownNotices.push({ type, message }));
   }
@@ -31,6 +32,9 @@ beforeEach(() => {
 afterEach(async () => {
   await new Promise((resolve) => setTimeout(resolve, 0));
   server.resetHandlers();
+  if (unexpectedRequests.length) {
+    throw new Error(`The test sent requests it gave no answer for: ${[...new Set(unexpectedRequests)].join(', ')}`);
+  }
 });
 // Screens mount into the document (dialogs and drawers need it); each test starts with an empty one.
 enableAutoUnmount(afterEach);

@@ -3,90 +3,25 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build, createLogger } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { classMatcher, contentHash, emptyClassUse, FULL_CSS_SETTING, readCode, trimStylesheet, trimToolkitCss } from './toolkitCss.ts';
+import { contentHash, FULL_CSS_SETTING, purgeStylesheet, trimToolkitCss } from './toolkitCss.ts';
 
-function matcherFor(code: string) {
-  const use = emptyClassUse();
-  readCode(use, code);
-  return classMatcher(use);
-}
-
-describe('the class names built code can produce', () => {
-  it.each([
-    ['spelled in a string', 'el.className = "q-btn q-btn--flat"', ['q-btn', 'q-btn--flat'], ['q-btn--push']],
-    ['a key of a class object', "cls({ 'q-item--active': a, disabled: b })", ['q-item--active', 'disabled'], []],
-    ['built by a template', 'const d = x ? "flat" : "outline"; cls(`q-btn--${d}`)', ['q-btn--flat', 'q-btn--outline'], ['q-btn--push']],
-    ['built by a concatenation', 'const c = "primary"; cls("bg-" + c)', ['bg-primary'], ['bg-negative', 'text-primary']],
-    ['a number in the gap', 'cls("col-" + n)', ['col-6', 'col-12'], ['col-auto']],
-    [
-      'branches of a choice, not any word in their place',
-      'cls("q-tabs--" + (v ? "vertical" : "horizontal")); size = "dense"',
-      ['q-tabs--vertical', 'q-tabs--horizontal'],
-      ['q-tabs--dense'],
-    ],
-    [
-      'optional groups after a gap',
-      'cls("q-field q-field--" + d + (dense ? " q-field--dense" : "") + (x ? " q-field--dark" : ""))',
-      ['q-field', 'q-field--dense', 'q-field--dark'],
-      ['q-field--densedark', 'q-field--dense-x'],
-    ],
-    [
-      'a name built from a built name',
-      'const t = `q-transition--${"fade"}`; cls(`${name}-enter-active`)',
-      ['q-transition--fade-enter-active'],
-      ['q-transition--slide-enter-active'],
-    ],
-    [
-      'a joined pair around a built name',
-      'const r = ` q-separator--${v ? "vertical" : "horizontal"}`; const i = `${r}-${m[inset]}`; m = { a: "inset" }',
-      ['q-separator--horizontal-inset'],
-      ['q-separator--horizontal-dense'],
-    ],
-    [
-      'a joined pair only as a whole name',
-      'id(`${prefix}-${n}`); cls(`q-${type}`); words("date", "header", "link")',
-      ['q-date', 'q-date-link'],
-      ['q-date-header-link'],
-    ],
-    ['a prefix held in a variable', 'const p = "q-chip--"; cls(p + size); size = "dense"', ['q-chip--dense'], ['q-chip--square']],
-    ['identifiers never fill a gap', 'let date = 1, tree = 2; cls(`q-${type}`)', [], ['q-date', 'q-tree']],
-  ])('%s', (_, code, kept, dropped) => {
-    const canUse = matcherFor(code);
-    for (const name of kept) expect(canUse(name), name).toBe(true);
-    for (const name of dropped) expect(canUse(name), name).toBe(false);
-  });
-});
-
-describe('the trimmed stylesheet', () => {
-  const used = new Set(['a', 'b', 'on']);
-  const trim = (css: string, spelled: string[] = []) =>
-    trimStylesheet(css, (name) => used.has(name), (name) => spelled.includes(name));
+describe('the rules that stay', () => {
+  const css =
+    '.q-btn{a:1}.q-btn--flat{a:2}.q-btn--push{a:3}.q-chip{a:4}.q-checkbox__inner{a:5}.q-date{a:6}' +
+    '@media print{.q-chip{a:7}}@keyframes spin{to{opacity:0}}@keyframes fade{to{opacity:1}}.q-spinner{animation:spin 1s}';
+  const kept = async (code: string) => [...(await purgeStylesheet(css, [code])).matchAll(/\.([\w-]+)\{/g)].map((match) => match[1]);
 
   it.each([
-    ['a rule of an unused class goes', '.zz{color:red}.a{color:blue}', '.a{color:blue}'],
-    ['a compound needs all its classes', '.a.zz{color:red}.a.b{color:blue}', '.a.b{color:blue}'],
-    ['a selector list keeps its matching half', '.zz,.a>.b,.yy .a{color:red}', '.a>.b{color:red}'],
-    ['a class inside :not() alone keeps nothing', '.zz:not(.a){color:red}', ''],
-    ['an unused class inside :not() is not required', '.a:not(.zz){color:red}', '.a:not(.zz){color:red}'],
-    ['an :is() list needs one of its classes', ':is(.zz,.a) .b{color:red}:where(.zz,.yy){color:blue}', ':is(.zz,.a) .b{color:red}'],
-    ['rules without classes stay', ':root{--x:1}*,:before{margin:0}body{color:red}[dir=rtl] p{color:blue}', ':root{--x:1}*,:before{margin:0}body{color:red}[dir=rtl] p{color:blue}'],
-    ['an emptied @media goes', '@media (min-width:600px){.zz{color:red}}@media print{.a{color:red}}', '@media print{.a{color:red}}'],
-    ['an emptied @supports inside @media goes', '@media print{@supports (display:grid){.zz{color:red}}.a{top:0}}', '@media print{.a{top:0}}'],
-    ['@font-face and unknown at-rules stay', '@font-face{font-family:x;src:url(x.woff2)}@page{margin:0}@layer base{.zz{color:red}}', '@font-face{font-family:x;src:url(x.woff2)}@page{margin:0}@layer base{.zz{color:red}}'],
-    // The browser drops the whole list for the entry it cannot read; cutting that entry out would switch the rule on.
-    ['a list with a vendor pseudo stays whole', '.a,.zz::-moz-selection{color:red}', '.a,.zz::-moz-selection{color:red}'],
-  ])('%s', (_, css, expected) => {
-    expect(trim(css)).toBe(expected);
+    ['names spelled whole', 'el.className = "q-btn q-btn--flat"', ['q-btn', 'q-btn--flat']],
+    ['every name after a stem the code spells', 'cls(`q-btn--${d}`)', ['q-btn--flat', 'q-btn--push']],
+    ['the names the toolkit builds from a word, and no other "q-" name', 'cls(`q-${type}__inner`); type = "checkbox"', ['q-checkbox__inner']],
+    ['nothing from identifiers too short to be a stem', 'let q_ = 1; t_ = 2;', []],
+  ])('%s', async (_, code, names) => {
+    expect(await kept(code)).toEqual(names);
   });
 
-  it('keeps a @keyframes a kept rule or the code names, and drops the others', () => {
-    const css =
-      '@keyframes spin{to{transform:rotate(1turn)}}@keyframes fade{to{opacity:0}}@keyframes pulse{to{opacity:.5}}' +
-      '@media print{@keyframes gone{to{top:0}}}' +
-      '.a{animation:spin 1s infinite}.zz{animation-name:fade}.b{animation:none}';
-    expect(trim(css, ['pulse'])).toBe(
-      '@keyframes spin{to{transform:rotate(1turn)}}@keyframes pulse{to{opacity:.5}}.a{animation:spin 1s infinite}.b{animation:none}',
-    );
+  it('drops an emptied @media and a @keyframes no kept rule names', async () => {
+    expect(await purgeStylesheet(css, ['"q-spinner"'])).toBe('@keyframes spin{to{opacity:0}}.q-spinner{animation:spin 1s}');
   });
 });
 
@@ -155,7 +90,7 @@ describe('the plugin in a build', () => {
   afterAll(() => rmSync(root, { recursive: true, force: true }));
 
   it('ships only the entry rules the code can use, and leaves the screens\' styles alone', () => {
-    expect(trimmed.read(trimmed.wholeCss!).trim()).toBe('.shell{margin:0}.used{color:red}.built--flat{color:green}.panel-only{color:teal}');
+    expect(trimmed.read(trimmed.wholeCss!).trim()).toBe('.shell{margin:0}.used{color:red}.built--flat{color:green}.built--push{color:gray}.panel-only{color:teal}');
     expect(full.read(full.entryCss)).toContain('.unused-spinner');
     expect(full.wholeCss).toBeUndefined();
     const panelCss = trimmed.names.find((name) => name.includes('panel') && name.endsWith('.css'))!;
@@ -167,7 +102,7 @@ describe('the plugin in a build', () => {
 
   it('links the first screen\'s rules only, naming the whole sheet on the link, which holds them in the same order', () => {
     const first = trimmed.read(trimmed.entryCss).trim();
-    expect(first).toBe('.shell{margin:0}.used{color:red}.built--flat{color:green}');
+    expect(first).toBe('.shell{margin:0}.used{color:red}.built--flat{color:green}.built--push{color:gray}');
     expect(trimmed.wholeCss).not.toBe(trimmed.entryCss);
     expect(trimmed.html).toMatch(new RegExp(`<link data-whole-sheet="/${trimmed.wholeCss}" rel="stylesheet"[^>]* href="/${trimmed.entryCss}">`));
     // Named by the bundler, by what it holds: not the name of the sheet as imported.

@@ -1,19 +1,19 @@
 import { createHash } from 'node:crypto';
 import path, { posix } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import postcss, { type AtRule, type ChildNode, type Container, type Rule } from 'postcss';
-import selectorParser from 'postcss-selector-parser';
-import { parseAst, type Logger, type Plugin, type Rollup } from 'vite';
+import { PurgeCSS } from 'purgecss';
+import type { Logger, Plugin, Rollup } from 'vite';
 import { FIRST_SCREEN_MODULES, firstScreenFiles } from './firstScreenPreload.ts';
 
 /**
- * The toolkit's stylesheet is imported whole, and most of it styles components the app never shows. After
- * the bundle is rendered, this plugin reads every class name the built code and the shell page can put on
- * an element and keeps the rules of the entry stylesheet that can match one: the whole sheet. The page
- * links less still: the first-screen sheet, the rules the first screen's own chunks can match. The whole
- * sheet, named on that link, takes its place before any other screen shows (see `src/app/firstScreen.ts`).
- * Both ship under names hashed from what they hold. It works from the build output alone: whatever the
- * chunks contain decides what stays.
+ * The toolkit's stylesheet is imported whole, and most of it styles components the app never shows.
+ * PurgeCSS decides which of its rules stay, from the class names the built chunks and the shell page spell
+ * and a safelist for the names the toolkit builds from pieces. This plugin exists for what PurgeCSS does not
+ * do: it runs on the build output after the bundle is rendered (not on the sources), makes two sheets of the
+ * entry stylesheet, the whole one (every chunk's names) and the first-screen one (the first screen's chunks'
+ * names), links the first one and names the whole one on that link, which takes its place before any other
+ * screen shows (see `src/app/firstScreen.ts`), and ships both under names hashed from what they now hold,
+ * rewriting every file that names them.
  */
 
 /** Builds with the whole stylesheet when set to "1" (the style walk compares against such a build). */
@@ -28,322 +28,46 @@ export const FIRST_SCREEN_STYLED = [...FIRST_SCREEN_MODULES, 'src/app/laterPlugi
 /** The attribute of the first-screen sheet's link that names the whole sheet, as an href beside its own. */
 export const WHOLE_SHEET_ATTRIBUTE = 'data-whole-sheet';
 
-/** What the code can produce as class names. */
-export interface ClassUse {
-  /** Every name the code or the page spells whole: string pieces, template pieces, keys, identifiers. */
-  words: Set<string>;
-  /** What may stand in a gap of a pattern: whole string tokens and object keys. */
-  fillers: Set<string>;
-  /** Names built from pieces: the exact text around each gap, `q-btn--${d}` giving ['q-btn--', '']. */
-  patterns: string[][];
-}
+/**
+ * The names the toolkit builds as "q-" and a word, by the word the code then spells: `q-${type}…` in its
+ * checkbox, radio and toggle, `q-${textarea or input}` in its input, `q-${type}__dnd` in its file pickers.
+ * PurgeCSS sees the word only, and a stem of "q-" would keep every rule of the toolkit.
+ */
+const BUILT_FROM_WORDS: [word: string, names: RegExp][] = [
+  ...['checkbox', 'radio', 'toggle'].map((word): [string, RegExp] => [word, new RegExp(`^q-${word}(?![a-z])`)]),
+  ...['textarea', 'input'].map((word): [string, RegExp] => [word, new RegExp(`^q-${word}$`)]),
+  ...['file', 'uploader'].map((word): [string, RegExp] => [word, new RegExp(`^q-${word}__dnd$`)]),
+];
 
-const NAME_RUN = /[A-Za-z_][\w-]*/g;
+// A stem the code spells on its own ("q-btn--", "bg-", "text-") meets its other half through a variable.
+const STEM = /[A-Za-z][\w-]*[-_](?![\w-])/g;
 
-export function emptyClassUse(): ClassUse {
-  return { words: new Set(), fillers: new Set(), patterns: [] };
-}
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
-/** The class names spelled anywhere in a page or other text: every identifier-like run. */
-export function readMarkup(use: ClassUse, text: string): void {
-  for (const [run] of text.matchAll(NAME_RUN)) use.words.add(run);
-}
-
-interface AstNode {
-  type: string;
-  [key: string]: unknown;
+/**
+ * What PurgeCSS keeps beyond the names the code spells whole: every name that starts with a stem the code
+ * spells (of three characters or more), and the toolkit's names built from a word the code spells.
+ */
+export function toolkitSafelist(contents: string[]): RegExp[] {
+  const stems = new Set<string>();
+  for (const text of contents) for (const [stem] of text.matchAll(STEM)) if (stem.length >= 3) stems.add(stem);
+  const spelled = (word: string) => contents.some((text) => new RegExp(`(?<![\\w-])${word}(?![\\w-])`).test(text));
+  const built = BUILT_FROM_WORDS.filter(([word]) => spelled(word)).map(([, names]) => names);
+  return [...built, ...[...stems].map((stem) => new RegExp(`^${escapeRegExp(stem)}`))];
 }
 
 /**
- * What an expression can evaluate to, as a string: text, a gap (a value not known from the code here), a
- * sequence of those, or a choice between sequences (the branches of `a ? "x" : "y"`).
+ * The stylesheet with the rules that the contents (built code and pages) can match: PurgeCSS with the
+ * toolkit's safelist; a @keyframes goes when no kept rule names it.
  */
-type Piece = string | typeof GAP | { choice: Piece[][] };
-const GAP = null;
-
-const isNode = (value: unknown): value is AstNode =>
-  typeof value === 'object' && value !== null && typeof (value as AstNode).type === 'string';
-
-const isConcat = (node: AstNode): boolean => node.type === 'BinaryExpression' && node.operator === '+';
-const isString = (node: AstNode): boolean => node.type === 'Literal' && typeof node.value === 'string';
-
-function walk(node: AstNode, visit: (node: AstNode) => void): void {
-  visit(node);
-  for (const key of Object.keys(node)) {
-    const value = node[key];
-    if (Array.isArray(value)) {
-      for (const item of value) if (isNode(item)) walk(item, visit);
-    } else if (isNode(value)) {
-      walk(value, visit);
-    }
-  }
-}
-
-/** The pieces of an expression's string value; the strings, templates and chains in it are marked as read. */
-function pieces(node: AstNode, read: Set<AstNode>): Piece[] {
-  switch (node.type) {
-    case 'Literal':
-      read.add(node);
-      return typeof node.value === 'string' ? [node.value] : [GAP];
-    case 'TemplateLiteral': {
-      read.add(node);
-      const quasis = node.quasis as { value: { raw: string; cooked: string | null } }[];
-      const expressions = node.expressions as AstNode[];
-      return quasis.flatMap((quasi, index) => [
-        ...(index > 0 ? pieces(expressions[index - 1], read) : []),
-        quasi.value.cooked ?? quasi.value.raw,
-      ]);
-    }
-    case 'BinaryExpression':
-      if (!isConcat(node)) return [GAP];
-      read.add(node);
-      return [...pieces(node.left as AstNode, read), ...pieces(node.right as AstNode, read)];
-    case 'ParenthesizedExpression':
-      return pieces(node.expression as AstNode, read);
-    case 'SequenceExpression':
-      return pieces((node.expressions as AstNode[]).at(-1)!, read);
-    case 'ConditionalExpression':
-      return [{ choice: [pieces(node.consequent as AstNode, read), pieces(node.alternate as AstNode, read)] }];
-    case 'LogicalExpression':
-      return [{ choice: [pieces(node.left as AstNode, read), pieces(node.right as AstNode, read)] }];
-    default:
-      return [GAP];
-  }
-}
-
-const hasText = (list: Piece[]): boolean =>
-  list.some((piece) => typeof piece === 'string' || (piece !== GAP && piece.choice.some(hasText)));
-
-/** A prefix or suffix spelled on its own ("q-btn--", "__content") may meet its other half through a variable. */
-const AFFIX = /[A-Za-z]/;
-
-function addToken(use: ClassUse, token: string, patterns: Map<string, string[]>): void {
-  use.words.add(token);
-  use.fillers.add(token);
-  if (!AFFIX.test(token)) return;
-  if (/[-_]$/.test(token)) addPattern([token, ''], patterns);
-  if (/^[-_]/.test(token)) addPattern(['', token], patterns);
-}
-
-function addPattern(parts: string[], patterns: Map<string, string[]>): void {
-  if (parts.some((part) => part !== '')) patterns.set(JSON.stringify(parts), parts);
-}
-
-/**
- * Splits the possible values into whitespace-separated tokens. A token without a gap is a whole name; one
- * with gaps is a pattern, the text between its gaps; a gap standing alone between blanks adds nothing, as
- * its names are counted where they are spelled. Each branch of a choice carries on the token in progress,
- * so `"q-field--" + d + (x ? " q-field--dense" : "")` gives "q-field--dense" and "q-field--*", never
- * "q-field--*q-field--dense". Two unknown values side by side count as one.
- */
-function addPieces(use: ClassUse, list: Piece[], patterns: Map<string, string[]>): void {
-  const finish = (parts: string[]) => {
-    if (parts.length === 1) {
-      if (parts[0] !== '') addToken(use, parts[0], patterns);
-    } else {
-      addPattern(parts, patterns);
-    }
-  };
-  type Tokens = Map<string, string[]>;
-  const keep = (into: Tokens, parts: string[]) => into.set(JSON.stringify(parts), parts);
-  const run = (list: Piece[], from: Tokens): Tokens => {
-    let tokens = from;
-    for (const piece of list) {
-      const next: Tokens = new Map();
-      if (piece === GAP) {
-        for (const parts of tokens.values()) {
-          const sideBySide = parts.length > 1 && parts.at(-1) === '';
-          keep(next, sideBySide ? parts : [...parts, '']);
-        }
-      } else if (typeof piece === 'string') {
-        const chunks = piece.split(/\s+/);
-        for (const parts of tokens.values()) {
-          if (chunks.length === 1) {
-            keep(next, [...parts.slice(0, -1), parts.at(-1) + piece]);
-            continue;
-          }
-          finish([...parts.slice(0, -1), parts.at(-1) + chunks[0]]);
-          keep(next, [chunks.at(-1)!]);
-        }
-        for (const chunk of chunks.slice(1, -1)) if (chunk !== '') addToken(use, chunk, patterns);
-      } else {
-        for (const branch of piece.choice) for (const parts of run(branch, tokens).values()) keep(next, parts);
-      }
-      tokens = next;
-    }
-    return tokens;
-  };
-  for (const parts of run(list, new Map([['[""]', ['']]])).values()) finish(parts);
-}
-
-/** Reads a rendered chunk: its spelled names, and the patterns of names built from pieces. */
-export function readCode(use: ClassUse, code: string): void {
-  readMarkup(use, code);
-  const patterns = new Map(use.patterns.map((parts) => [JSON.stringify(parts), parts]));
-  const read = new Set<AstNode>();
-  walk(parseAst(code) as unknown as AstNode, (node) => {
-    if (isString(node)) {
-      if (!read.has(node)) addPieces(use, [node.value as string], patterns);
-    } else if (node.type === 'Property' && node.computed === false && isNode(node.key) && node.key.type === 'Identifier') {
-      use.fillers.add(node.key.name as string);
-    } else if ((node.type === 'TemplateLiteral' || isConcat(node)) && !read.has(node)) {
-      const list = pieces(node, read);
-      if (hasText(list)) addPieces(use, list, patterns);
-    } else if (node.type === 'AssignmentExpression' && node.operator === '+=') {
-      const list = [GAP, ...pieces(node.right as AstNode, read)];
-      if (hasText(list)) addPieces(use, list, patterns);
-    }
+export async function purgeStylesheet(css: string, contents: string[]): Promise<string> {
+  const [result] = await new PurgeCSS().purge({
+    content: contents.map((raw) => ({ raw, extension: 'js' })),
+    css: [{ raw: css }],
+    safelist: { standard: toolkitSafelist(contents) },
+    keyframes: true,
   });
-  use.patterns = [...patterns.values()];
-}
-
-/**
- * Whether the code can put a class of this name on an element: it spells the name whole, or one of its
- * patterns produces it.
- *
- * What a gap may hold decides how much stays. Any text at all would keep every "q-" rule, since the
- * toolkit builds `q-${type}` for its checkbox, radio and toggle. A gap holds a value the program has, and a
- * class value comes from its own strings: a literal ("flat", "out", the empty string), an object key (the
- * screen sizes), a number, or a name a pattern builds (`${name}-enter-active` around
- * `q-transition--${name}`). Outside data never names a toolkit class here: the server's HTML reaches the
- * screen without class attributes. Identifiers do not fill gaps: the minified code is full of short ones.
- *
- * A pattern with no letter of its own (`${a}-${b}`, `${id}_${n}`) mostly builds ids, but the toolkit's
- * separator builds "q-separator--horizontal-inset" that way; it counts for a whole name only, never inside
- * another gap, or every hyphenated name made of words the code holds ("q" "-" "date__header") would stay.
- */
-export function classMatcher(use: ClassUse): (name: string) => boolean {
-  const lettered = (parts: string[]) => /[A-Za-z]/.test(parts.join(''));
-  const named = use.patterns.filter(lettered);
-  const joiners = use.patterns.filter((parts) => !lettered(parts));
-  const fillerMemo = new Map<string, boolean>();
-  const classMemo = new Map<string, boolean>();
-
-  const isFiller = (text: string): boolean => {
-    if (text === '' || use.fillers.has(text) || /^\d+$/.test(text)) return true;
-    let known = fillerMemo.get(text);
-    if (known === undefined) {
-      fillerMemo.set(text, false);
-      known = builtBy(named, text);
-      fillerMemo.set(text, known);
-    }
-    return known;
-  };
-
-  // The gap before parts[index] starts at `from`; each gap is shorter than the text, so this ends.
-  const fill = (text: string, from: number, parts: string[], index: number): boolean => {
-    const part = parts[index];
-    if (index === parts.length - 1) {
-      const end = text.length - part.length;
-      return end >= from && isFiller(text.slice(from, end));
-    }
-    const latest = text.length - parts[parts.length - 1].length - part.length;
-    for (let at = text.indexOf(part, from); at !== -1 && at <= latest; at = text.indexOf(part, at + 1)) {
-      if (isFiller(text.slice(from, at)) && fill(text, at + part.length, parts, index + 1)) return true;
-    }
-    return false;
-  };
-
-  const builtBy = (patterns: string[][], text: string): boolean =>
-    patterns.some((parts) => {
-      const head = parts[0];
-      const tail = parts[parts.length - 1];
-      return (
-        text.length >= head.length + tail.length && text.startsWith(head) && text.endsWith(tail) && fill(text, head.length, parts, 1)
-      );
-    });
-
-  return (name) => {
-    let known = classMemo.get(name);
-    if (known === undefined) {
-      known = use.words.has(name) || builtBy(named, name) || builtBy(joiners, name);
-      classMemo.set(name, known);
-    }
-    return known;
-  };
-}
-
-const ANY_OF = new Set([':is', ':where', ':matches', ':any', ':-webkit-any', ':-moz-any', ':has']);
-
-/**
- * A selector can match when every class it requires can be on an element: the classes of its compounds;
- * of an :is()/:where()/:has() list, one matching entry; nothing inside :not() or other functional pseudos.
- */
-function canMatch(selector: selectorParser.Selector, canUse: (name: string) => boolean): boolean {
-  return selector.nodes.every((node) => {
-    if (node.type === 'class') return canUse(node.value);
-    if (node.type === 'pseudo' && node.nodes.length > 0 && ANY_OF.has(node.value.toLowerCase())) {
-      return node.nodes.some((inner) => canMatch(inner, canUse));
-    }
-    return true;
-  });
-}
-
-// A browser drops a whole list for one entry it does not know; cutting such an entry out would switch the rest on.
-const VENDOR_PSEUDO = /::?-(webkit|moz|ms|o)-/i;
-
-function trimRule(rule: Rule, canUse: (name: string) => boolean): void {
-  let keep = 0;
-  let total = 0;
-  let trimmed: string;
-  try {
-    trimmed = selectorParser((list) => {
-      list.each((selector) => {
-        total += 1;
-        if (canMatch(selector, canUse)) keep += 1;
-        else selector.remove();
-      });
-    }).processSync(rule.selector);
-  } catch {
-    return; // a selector this parser does not read stays as it is
-  }
-  if (keep === 0) rule.remove();
-  else if (keep < total && !VENDOR_PSEUDO.test(rule.selector)) rule.selector = trimmed;
-}
-
-const GROUPS = new Set(['media', 'supports']);
-const isKeyframes = (node: ChildNode): node is AtRule => node.type === 'atrule' && /^(-\w+-)?keyframes$/i.test(node.name);
-const isGroup = (node: ChildNode): node is AtRule => node.type === 'atrule' && GROUPS.has(node.name.toLowerCase());
-
-function trimRules(container: Container, canUse: (name: string) => boolean): void {
-  container.each((node) => {
-    if (node.type === 'rule') trimRule(node, canUse);
-    else if (isGroup(node) && node.nodes) trimRules(node, canUse);
-  });
-}
-
-function dropEmptyGroups(container: Container): void {
-  container.each((node) => {
-    if (!isGroup(node) || !node.nodes) return;
-    dropEmptyGroups(node);
-    if (node.nodes.every((child) => child.type === 'comment')) node.remove();
-  });
-}
-
-const unquote = (name: string) => name.trim().replace(/^(["'])(.*)\1$/, '$2');
-
-function dropKeyframes(container: Container, named: (name: string) => boolean): void {
-  container.each((node) => {
-    if (isKeyframes(node) && !named(unquote(node.params))) node.remove();
-    else if (isGroup(node) && node.nodes) dropKeyframes(node, named);
-  });
-}
-
-/**
- * The entry stylesheet with only the rules that can match: selectors that cannot are cut from their list,
- * a rule without any goes, @media and @supports left empty go, and @keyframes go when no kept rule names
- * them (nor the code, which may set an animation inline). Everything else stays as it is.
- */
-export function trimStylesheet(css: string, canUse: (name: string) => boolean, spelled: (name: string) => boolean): string {
-  const root = postcss.parse(css);
-  trimRules(root, canUse);
-  const animations = new Set<string>();
-  root.walkDecls(/^(-\w+-)?animation(-name)?$/i, (decl) => {
-    for (const [word] of decl.value.matchAll(/-?[A-Za-z_][\w-]*|"[^"]*"|'[^']*'/g)) animations.add(unquote(word));
-  });
-  dropKeyframes(root, (name) => animations.has(name) || spelled(name));
-  dropEmptyGroups(root);
-  return root.toString();
+  return result.css;
 }
 
 type Template = string | ((info: unknown) => string);
@@ -358,8 +82,6 @@ export function contentHash(content: string, length: number, characters = 'base6
   const encode = HASH_ALPHABETS[characters] ?? HASH_ALPHABETS.base64;
   return encode(createHash('sha256').update(content).digest()).slice(0, length);
 }
-
-const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /**
  * Where the hash sits in a file name made by a naming template ("assets/[name]-[hash][extname]"), or
@@ -544,14 +266,6 @@ export function nameWholeSheet(html: string, firstSheet: string, wholeSheet: str
   return page;
 }
 
-/** The class names the chunks can produce, and the page's. */
-function classUse(chunks: Rollup.OutputChunk[], pages: Rollup.OutputAsset[]): ClassUse {
-  const use = emptyClassUse();
-  for (const chunk of chunks) readCode(use, chunk.code);
-  for (const page of pages) readMarkup(use, textOf(page)!);
-  return use;
-}
-
 /** The entry chunks, what they import, and the chunks of the first screen's modules with what they import. */
 function firstScreenChunks(chunks: Rollup.OutputChunk[], moduleIds: string[]): Rollup.OutputChunk[] {
   const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
@@ -585,7 +299,7 @@ export function trimToolkitCss(firstScreen: string[] = FIRST_SCREEN_STYLED): Plu
     generateBundle: {
       // After the bundler's and vite's own steps, so that the chunks' preload lists and the manifest are written.
       order: 'post',
-      handler(output, bundle) {
+      async handler(output, bundle) {
         if (process.env[FULL_CSS_SETTING] === '1') return;
         const files = Object.values(bundle);
         const chunks = files.filter((file): file is Rollup.OutputChunk => file.type === 'chunk');
@@ -602,21 +316,14 @@ export function trimToolkitCss(firstScreen: string[] = FIRST_SCREEN_STYLED): Plu
         }
         if (linked.size === 0) return;
 
-        let all: ClassUse;
-        let first: ClassUse;
-        try {
-          all = classUse(chunks, pages);
-          first = classUse(firstScreenChunks(chunks, firstScreen.map((file) => path.resolve(root, file))), pages);
-        } catch (error) {
-          logger?.warn(`toolkit CSS shipped whole: a chunk could not be read (${String(error)})`);
-          return;
-        }
-        const trim = (css: string, use: ClassUse) => trimStylesheet(css, classMatcher(use), (name) => use.words.has(name));
+        const markup = pages.map((page) => textOf(page)!);
+        const all = [...chunks.map((chunk) => chunk.code), ...markup];
+        const first = [...firstScreenChunks(chunks, firstScreen.map((file) => path.resolve(root, file))).map((chunk) => chunk.code), ...markup];
 
         for (const sheet of linked) {
           const before = textOf(sheet)!;
-          const whole = trim(before, all);
-          const firstSheet = trim(before, first);
+          const whole = await purgeStylesheet(before, all);
+          const firstSheet = await purgeStylesheet(before, first);
           if (firstSheet === whole) {
             const renames = whole === before ? new Map() : replaceWithHashedName(bundle, sheet.fileName, whole, output as unknown as NamingOptions);
             logger?.info(sizesLine(renames.get(sheet.fileName) ?? sheet.fileName, before, whole));

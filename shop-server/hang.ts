@@ -1,6 +1,6 @@
 import type { ServerResponse } from 'node:http';
 import { HttpError, RequestDropped } from './http.ts';
-import { matchPath } from './routes.ts';
+import { matchPath } from './matchPath.ts';
 
 export const HANG_METHODS = ['GET', 'POST', 'PATCH', 'DELETE'];
 export const MAX_ARMED_HANGS = 20;

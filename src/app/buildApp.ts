@@ -7,6 +7,7 @@ import type { Platform } from '../platform/types.ts';
 import { createAppRouter } from '../routing/router.ts';
 import { appStateKey, createAppState } from '../state/index.ts';
 import App from './App.vue';
+import { holdOtherScreens } from './firstScreen.ts';
 import { createPageTitle } from './pageTitle.ts';
 import { quasarOptions } from './quasar.ts';
 import { analyticsKey, platformKey } from './services.ts';
@@ -24,6 +25,9 @@ export function buildApp(platform: Platform, options: BuildOptions = {}): Omit<S
   const api = new ApiClient({ baseUrl: options.baseUrl ?? apiBaseUrl(), appVersion: APP_VERSION });
   const store = createAppState({ api, platform });
   const router = createAppRouter(store, options.history);
+  // The shell page and the main chunk bring the styles and icons of the login screen in its layout (the
+  // modules of the build's first-screen list); every other screen waits for the rest.
+  holdOtherScreens(router, ['auth.login']);
   const analytics = createAnalytics(platform);
   const pageTitle = createPageTitle();
 

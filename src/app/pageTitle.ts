@@ -1,4 +1,4 @@
-import { ref } from 'vue';
+import { ref, type InjectionKey } from 'vue';
 
 export const SHELL_TITLE = 'Velmira';
 
@@ -17,3 +17,6 @@ export function createPageTitle() {
 }
 
 export type PageTitle = ReturnType<typeof createPageTitle>;
+
+/** Screens declare their title under this key; the root screen provides it. */
+export const pageTitleKey: InjectionKey<PageTitle> = Symbol('PageTitle');

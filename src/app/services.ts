@@ -1,14 +1,12 @@
 import { inject, type InjectionKey } from 'vue';
 import type { Analytics } from '../analytics/Analytics.ts';
 import type { ApiClient } from '../api/ApiClient.ts';
-import type { FormRules } from '../forms/rules.ts';
 import type { Platform } from '../platform/types.ts';
 
 /** What the start steps make available to every screen, beside AppState. */
 export const apiKey: InjectionKey<ApiClient> = Symbol('ApiClient');
 export const analyticsKey: InjectionKey<Analytics> = Symbol('Analytics');
 export const platformKey: InjectionKey<Platform> = Symbol('Platform');
-export const formRulesKey: InjectionKey<FormRules> = Symbol('FormRules');
 export const handleErrorsKey: InjectionKey<(failure: unknown) => void> = Symbol('handleErrors');
 
 function need<T>(key: InjectionKey<T>, what: string): T {

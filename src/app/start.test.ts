@@ -1,12 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { inject } from 'vue';
 import { createMemoryHistory } from 'vue-router';
-import { formRules } from '../forms/rules.ts';
+import { formRules, formRulesKey } from '../forms/rules.ts';
 import { createFakePlatform, type FakePlatformOptions } from '../platform/fake.ts';
 import { cart, cartItem, notificationEntry, user } from '../test/fixtures.ts';
 import { answer, recordRequests, SHOP } from '../test/server.ts';
 import { buildApp } from './buildApp.ts';
-import { formRulesKey } from './services.ts';
 import { runStart, StartRedirect, type StartStep } from './start.ts';
 import { startList } from './startList.ts';
 

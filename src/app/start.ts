@@ -1,4 +1,4 @@
-import type { App as VueApp, InjectionKey } from 'vue';
+import type { App as VueApp } from 'vue';
 import type { Router } from 'vue-router';
 import type { Analytics } from '../analytics/Analytics.ts';
 import type { ApiClient } from '../api/ApiClient.ts';
@@ -6,7 +6,7 @@ import type { Platform } from '../platform/types.ts';
 import type { AppState } from '../state/index.ts';
 import type { PageTitle } from './pageTitle.ts';
 
-export const pageTitleKey: InjectionKey<PageTitle> = Symbol('PageTitle');
+export { pageTitleKey } from './pageTitle.ts';
 
 /** The root screen as it will be shown, with what the start steps set up for it. */
 export interface AppDescription {

@@ -1,5 +1,4 @@
-import { inject } from 'vue';
-import { formRulesKey } from '../app/services.ts';
+import { inject, type InjectionKey } from 'vue';
 import { email, minLength, required, sameAs } from '@vuelidate/validators';
 import { phonePL } from './phonePL.ts';
 
@@ -7,6 +6,9 @@ import { phonePL } from './phonePL.ts';
 export const formRules = { required, email, minLength, sameAs, phonePL };
 
 export type FormRules = typeof formRules;
+
+/** The start-up provides the rules under this key; a form reads them with `useFormRules`. */
+export const formRulesKey: InjectionKey<FormRules> = Symbol('FormRules');
 
 export function useFormRules(): FormRules {
   return inject(formRulesKey, formRules);

@@ -1,10 +1,5 @@
-import type { Platform } from './types.ts';
+import type { Platform, PlatformOptions } from './types.ts';
 import { createWebPlatform } from './web.ts';
-
-export interface PlatformOptions {
-  /** The header's colour, which the phone's status bar takes. */
-  themeColor: string;
-}
 
 /** What the phone shell puts on the page before any of the app's code runs. */
 interface CapacitorGlobal {

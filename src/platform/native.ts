@@ -9,9 +9,8 @@ import { Browser } from '@capacitor/browser';
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import type { PlatformOptions } from './index.ts';
 import { inTurn } from './inTurn.ts';
-import type { AnalyticsSink, CredentialStorage, KeyValueStorage, Platform, PushMessaging } from './types.ts';
+import type { AnalyticsSink, CredentialStorage, KeyValueStorage, Platform, PlatformOptions, PushMessaging } from './types.ts';
 
 /** The secrets the app keeps: the session token. They live in the Keystore or the Keychain only. */
 const CREDENTIAL_KEYS = ['token'];

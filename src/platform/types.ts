@@ -60,3 +60,9 @@ export interface Platform {
   /** Shows a web address in the system browser sheet or an in-app browser view. */
   openUrl(url: string): Promise<void>;
 }
+
+/** What the start-up tells the platform as it is made. */
+export interface PlatformOptions {
+  /** The header's colour, which the phone's status bar takes. */
+  themeColor: string;
+}

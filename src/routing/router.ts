@@ -1,5 +1,4 @@
 import { createRouter, createWebHashHistory, type RouterHistory } from 'vue-router';
-import { holdOtherScreens } from '../app/firstScreen.ts';
 import type { AppState } from '../state/index.ts';
 import { accessGuard } from './guard.ts';
 import { routes } from './routes.ts';
@@ -13,8 +12,5 @@ export function createAppRouter(store: AppState, history: RouterHistory = create
   });
   // The session is read afresh on every change, so a 401 or a logout takes effect at the next one.
   router.beforeEach(accessGuard(() => store.auth.accessors.isLoggedIn.value));
-  // The shell page and the main chunk bring the styles and icons of the login screen in its layout (the
-  // modules of the build's first-screen list); every other screen waits for the rest.
-  holdOtherScreens(router, ['auth.login']);
   return router;
 }

@@ -1,4 +1,4 @@
-import { useAnalytics } from '../app/services.ts';
+import { useAnalytics } from '../services/services.ts';
 import type { Analytics } from './Analytics.ts';
 import type { Cart, CartItem } from '../state/cart.ts';
 import type { Category } from '../state/categories.ts';

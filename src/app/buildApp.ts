@@ -8,11 +8,11 @@ import { createAppRouter } from '../routing/router.ts';
 import { appStateKey, createAppState } from '../state/index.ts';
 import App from './App.vue';
 import { holdOtherScreens } from './firstScreen.ts';
-import { createPageTitle } from './pageTitle.ts';
+import { createPageTitle, pageTitleKey } from '../services/pageTitle.ts';
 import { quasarOptions } from './quasar.ts';
-import { analyticsKey, platformKey } from './services.ts';
+import { analyticsKey, platformKey } from '../services/services.ts';
 import { apiBaseUrl, APP_VERSION } from '../settings.ts';
-import { pageTitleKey, type StartContext } from './start.ts';
+import type { StartContext } from './start.ts';
 
 export interface BuildOptions {
   baseUrl?: string;

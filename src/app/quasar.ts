@@ -2,9 +2,9 @@ import { LocalStorage, QBtn, QCheckbox, QInput, QSeparator, type QuasarPluginOpt
 import iconSet from 'quasar/icon-set/svg-material-icons';
 import lang from 'quasar/lang/pl';
 import { LazyDialog } from './dialogs.ts';
-import { LazyLoading } from './loading.ts';
+import { LazyLoading } from '../services/loading.ts';
 import { LazyLoadingBar } from './loadingBar.ts';
-import { LazyNotify } from './notify.ts';
+import { LazyNotify } from '../services/notify.ts';
 import { iconMapFn } from './icons.ts';
 
 export const brand = {

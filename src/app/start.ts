@@ -4,9 +4,7 @@ import type { Analytics } from '../analytics/Analytics.ts';
 import type { ApiClient } from '../api/ApiClient.ts';
 import type { Platform } from '../platform/types.ts';
 import type { AppState } from '../state/index.ts';
-import type { PageTitle } from './pageTitle.ts';
-
-export { pageTitleKey } from './pageTitle.ts';
+import type { PageTitle } from '../services/pageTitle.ts';
 
 /** The root screen as it will be shown, with what the start steps set up for it. */
 export interface AppDescription {

@@ -1,6 +1,6 @@
 import { handleErrors } from '../api/handleErrors.ts';
 import { formRules, formRulesKey } from '../forms/rules.ts';
-import { apiKey, handleErrorsKey } from './services.ts';
+import { apiKey, handleErrorsKey } from '../services/services.ts';
 import { TOKEN } from '../state/auth.ts';
 import type { StartContext, StartStep } from './start.ts';
 import { startupLoads } from './startupLoads.ts';

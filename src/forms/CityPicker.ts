@@ -2,7 +2,7 @@ import { ref } from 'vue';
 import type { ApiClient } from '../api/ApiClient.ts';
 import { isApiFailure } from '../api/ApiFailure.ts';
 import { notices } from '../notices.ts';
-import { useApi } from '../app/services.ts';
+import { useApi } from '../services/services.ts';
 import { latestOnly } from './latestOnly.ts';
 
 /** How long the city list waits after a keystroke before it narrows. */

@@ -2,8 +2,8 @@ import { computed, readonly, ref } from 'vue';
 import { useQuasar } from 'quasar';
 import { useRouter } from 'vue-router';
 import { notices } from '../notices.ts';
-import { withOverlay } from '../app/overlay.ts';
-import { useHandleErrors } from '../app/services.ts';
+import { withOverlay } from '../services/overlay.ts';
+import { useHandleErrors } from '../services/services.ts';
 import { useAppState } from '../state/index.ts';
 
 /**

@@ -3,7 +3,7 @@ import { useRouter } from 'vue-router';
 import useVuelidate from '@vuelidate/core';
 import { notices } from '../../notices.ts';
 import { useShopEvents } from '../../analytics/shopEvents.ts';
-import { useHandleErrors } from '../../app/services.ts';
+import { useHandleErrors } from '../../services/services.ts';
 import { useFormRules } from '../../forms/rules.ts';
 import { useAppState } from '../../state/index.ts';
 

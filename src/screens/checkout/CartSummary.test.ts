@@ -62,10 +62,14 @@ async function openSummary(
   return { ...screen, seen, sent, finalize };
 }
 
-/** A shop that places the order: the cart is emptied, DELETE /cart answers at once unless told to wait. */
+/**
+ * A shop that places the order: the cart is emptied, DELETE /cart answers at once unless told to wait, and the
+ * orders list the app reloads after a placement is answered.
+ */
 function shopPlaces(order: Order, { deleteHangs = false } = {}) {
   let emptied = false;
   server.use(
+    http.get(`${SHOP}/orders`, () => HttpResponse.json([order])),
     http.post(`${SHOP}/cart/finalize`, () => {
       emptied = true;
       return HttpResponse.json(order);

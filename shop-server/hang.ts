@@ -1,5 +1,5 @@
 import type { ServerResponse } from 'node:http';
-import { HttpError, RequestDropped } from './http.ts';
+import { ArmedFailure, RequestDropped } from './http.ts';
 import { matchPath } from './matchPath.ts';
 
 export const HANG_METHODS = ['GET', 'POST', 'PATCH', 'DELETE'];
@@ -45,7 +45,7 @@ export class HangPoints {
     const index = this.armed.findIndex((point) => point.method === method && matchPath(point.pattern, path));
     if (index === -1) return Promise.resolve();
     const [{ how }] = this.armed.splice(index, 1);
-    if (how.kind === 'fail') return Promise.reject(new HttpError(how.status, { message: how.message }));
+    if (how.kind === 'fail') return Promise.reject(new ArmedFailure(how.status, { message: how.message }));
     if (how.kind === 'delay') {
       this.holdAnswer(res, how.ms);
       return Promise.resolve();

@@ -12,6 +12,9 @@ export class HttpError extends Error {
   }
 }
 
+/** The failure a browser test armed for a request: answered like any other, but no fault of the shop's to log. */
+export class ArmedFailure extends HttpError {}
+
 export const notFound = (message = 'Nie znaleziono.'): HttpError => new HttpError(404, { message });
 export const badRequest = (message: string): HttpError => new HttpError(400, { message });
 

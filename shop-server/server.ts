@@ -9,7 +9,7 @@ import { checkoutRoutes } from './checkout.ts';
 import { contentRoutes } from './content.ts';
 import { requestLine } from './consoleLines.ts';
 import { HangPoints } from './hang.ts';
-import { HttpError, readJsonBody, RequestDropped, sendJson, sentBodies } from './http.ts';
+import { ArmedFailure, HttpError, readJsonBody, RequestDropped, sendJson, sentBodies } from './http.ts';
 import { notificationRoutes } from './notifications.ts';
 import { orderRoutes } from './orders.ts';
 import { handlePaymentPage } from './payment.ts';
@@ -132,7 +132,7 @@ function answerFailure(res: ServerResponse, error: unknown, logError: (message: 
     res.destroy();
     return;
   }
-  if (!(error instanceof HttpError) || error.status >= 500) {
+  if (!(error instanceof HttpError) || (error.status >= 500 && !(error instanceof ArmedFailure))) {
     logError(error instanceof Error ? (error.stack ?? error.message) : String(error));
   }
   if (res.headersSent) {

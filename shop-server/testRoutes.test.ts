@@ -141,6 +141,18 @@ describe('a failing request', () => {
     expect((await shop.call('GET', '/cart', { token })).body.items).toHaveLength(1);
   });
 
+  it('logs no failure it was asked for: the log keeps the shop\'s own faults', async () => {
+    const logged: string[] = [];
+    const own = await startShop({ logError: (line) => logged.push(line) });
+    try {
+      await own.call('POST', '/__test/fail', { body: { method: 'GET', path: '/pages' } });
+      expect((await own.call('GET', '/pages')).status).toBe(500);
+      expect(logged).toEqual([]);
+    } finally {
+      await own.close();
+    }
+  });
+
   it('stays armed through a release, so the request after a released one can fail', async () => {
     await shop.call('POST', '/__test/hang', { body: { method: 'POST', path: '/cart/items/add' } });
     await shop.call('POST', '/__test/fail', { body: { method: 'GET', path: '/cart' } });

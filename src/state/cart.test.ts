@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../api/ApiClient.ts';
 import { cart, cartItem } from '../test/fixtures.ts';
 import { answer, http, HttpResponse, noConnection, recordRequests, server, SHOP } from '../test/server.ts';
@@ -63,9 +63,11 @@ describe('cart state', () => {
     const reply = { message: 'Gotowe', number: 'ZAM/2026/0124' };
     answer(method, endpoint, reply);
     answer('get', '/cart', { message: 'Błąd' }, 500);
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const module = setUp();
     await expect(act(module)).resolves.toEqual(reply);
     expect(pieces(module)).toBe(2);
+    expect(warned).toHaveBeenCalledWith('The cart could not be reloaded after a change', expect.anything());
   });
 
   it.each([
@@ -75,9 +77,11 @@ describe('cart state', () => {
     answer('patch', endpoint, { message: 'Zapisano' });
     noConnection('get', '/cart');
     const shown = cart([cartItem(1, { quantity: 2 })]);
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const module = setUp(shown);
     const action = module.actions[name] as (b: object) => Promise<unknown>;
     await expect(action(body)).resolves.toEqual({ cart: shown, data: { message: 'Zapisano' } });
+    expect(warned).toHaveBeenCalledOnce();
   });
 
   it('updateCart sends the record inside `order` and does not reload', async () => {

@@ -266,6 +266,7 @@ describe('CartSummary: placing the order', () => {
     server.use(
       http.get(`${SHOP}/cart`, () => (++loads === 1 ? HttpResponse.json(placedCart()) : HttpResponse.json({ message: 'Błąd serwera' }, { status: 500 }))),
     );
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { finalize, router, platform, sent } = await openSummary(placedCart());
     await finalize();
     await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('order.summary'), { timeout: 5000 });
@@ -273,6 +274,8 @@ describe('CartSummary: placing the order', () => {
     expect(shownNotices).toEqual([{ type: 'positive', message: 'Dziękujemy za złożenie zamówienia' }]);
     await vi.waitFor(() => expect(platform.opened).toEqual(['https://pay.example/1']));
     expect(sent('POST', '/cart/finalize')).toHaveLength(1);
+    // The failed reload is written down quietly, never shown as a failed placement.
+    expect(warned).toHaveBeenCalledWith('The cart could not be reloaded after a change', expect.anything());
   });
 
   it('after a placement the orders list reloads, so the new order is in the history', async () => {

@@ -1,4 +1,4 @@
-import { customers, expect, logIn, open, openLogin, test, type Shop } from './fixtures.ts';
+import { customers, expect, logIn, notice, open, openLogin, test, type Shop } from './fixtures.ts';
 
 const THANKS = 'Dziękujemy za wiadomość. Odpowiemy najszybciej, jak to możliwe.';
 
@@ -24,7 +24,7 @@ test.describe('contact', () => {
     await page.getByRole('checkbox', { name: /Wyrażam zgodę/ }).click();
     await page.getByRole('button', { name: 'Wyślij wiadomość' }).click();
 
-    const thanks = page.getByRole('alert').filter({ hasText: THANKS });
+    const thanks = notice(page, THANKS);
     await expect(thanks).toBeVisible();
     await thanks.getByRole('button', { name: 'Zamknij' }).click();
     await expect(thanks).toHaveCount(0);
@@ -73,7 +73,7 @@ test.describe('contact', () => {
 
     await page.getByLabel('Email*').fill('jan.kowalski@example.pl');
     await page.getByRole('button', { name: 'Wyślij wiadomość' }).click();
-    await expect(page.getByRole('alert').filter({ hasText: THANKS })).toBeVisible();
+    await expect(notice(page, THANKS)).toBeVisible();
     expect(await contactMessages(shop)).toEqual([
       {
         approval: true,
@@ -108,7 +108,7 @@ test.describe('password reset', () => {
     await page.getByPlaceholder('Adres e-mail').fill(customers.private.email);
     await page.getByRole('button', { name: 'Wyślij' }).click();
     await expect(
-      page.getByRole('alert').filter({ hasText: 'Jeśli konto o podanym adresie istnieje, wysłaliśmy na nie link do ustawienia nowego hasła.' }),
+      notice(page, 'Jeśli konto o podanym adresie istnieje, wysłaliśmy na nie link do ustawienia nowego hasła.'),
     ).toBeVisible();
     await expect(page).toHaveURL(/#\/auth\/login$/);
     const resets = (await shop.requests()).filter((r) => r.path === '/auth/password-reset');

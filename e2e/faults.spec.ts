@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { customers, expect, logIn, notice, open, test } from './fixtures.ts';
+import { customers, expect, logIn, notice, open, tabEntry, test } from './fixtures.ts';
 
 // The app gives up on a request after 20 s; these waits allow for that and a little more.
 const PAST_THE_LIMIT = { timeout: 25_000 };
@@ -25,7 +25,7 @@ test.describe('when the shop hangs', () => {
     await expect(notice(page, 'Błąd')).toBeVisible(PAST_THE_LIMIT);
     await expect(page.locator('.q-loading')).toHaveCount(0);
     await expect(page.getByText('Aleje Jerozolimskie 200/14')).toBeVisible();
-    await page.getByRole('tab', { name: 'Koszyk' }).click();
+    await tabEntry(page, 'Koszyk').click();
     await expect(page.locator('.title-box')).toHaveText('Twój koszyk');
     await shop.release();
   });

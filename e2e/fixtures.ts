@@ -138,8 +138,12 @@ async function expectRequestsInContract(shop: Shop): Promise<void> {
 
 export { expect };
 
-/** The notice that shows this text. */
-export const notice = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text });
+/** The notice that shows this text: a status when it tells of a success, an alert when of a failure or a warning. */
+export const notice = (page: Page, text: string) => page.getByRole('status').or(page.getByRole('alert')).filter({ hasText: text });
+
+/** The tab bar's entry of this label (its name goes on with the count its badge shows). */
+export const tabEntry = (page: Page, label: string) =>
+  page.getByRole('navigation', { name: 'Główne sekcje' }).getByRole('link', { name: new RegExp(`^${label}`) });
 
 /** Opens the app at a location, as a customer typing it into the address bar. */
 export async function open(page: Page, shop: Shop, location = '/'): Promise<void> {
@@ -166,7 +170,7 @@ export async function toStepTwo(page: Page, shop: Shop): Promise<void> {
   await open(page, shop, '/category/3');
   await page.getByRole('button', { name: 'Do koszyka' }).first().click();
   await expect(page.locator('[data-test="badge-cart.show"]')).toHaveText('1');
-  await page.getByRole('tab', { name: 'Koszyk' }).click();
+  await tabEntry(page, 'Koszyk').click();
   await page.getByRole('button', { name: 'Przejdź dalej' }).click();
   await stepReady(page);
 }

@@ -1,4 +1,4 @@
-import { expect, logIn, open, test } from './fixtures.ts';
+import { expect, logIn, notice, open, test } from './fixtures.ts';
 
 test.describe('orders', () => {
   test('the list, an order\'s details, and "Zamów ponownie" copying its lines into the cart', async ({ page, shop }) => {
@@ -23,7 +23,7 @@ test.describe('orders', () => {
     await expect(page.getByText('Uwagi:')).toBeVisible();
     await page.getByRole('button', { name: 'Zamów ponownie' }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
-    await expect(page.getByRole('alert').filter({ hasText: 'Skopiowano pozycje do koszyka' })).toBeVisible();
+    await expect(notice(page, 'Skopiowano pozycje do koszyka')).toBeVisible();
     await expect(page).toHaveURL(/#\/cart$/);
     await expect(page.locator('[data-test^="cart-row-"]')).toHaveCount(3);
     const copies = (await shop.requests()).filter((r) => r.path === '/cart/items/add-from-order/1002');

@@ -1,4 +1,4 @@
-import { expect, openLogin, test } from './fixtures.ts';
+import { expect, notice, openLogin, test } from './fixtures.ts';
 
 test.describe('registration', () => {
   test('a private customer registers at a served zip code and then logs in with the new account', async ({ page, shop }) => {
@@ -26,7 +26,7 @@ test.describe('registration', () => {
     await page.getByRole('checkbox', { name: 'Zgoda na regulamin' }).click();
     await page.getByRole('button', { name: 'Rejestruję się' }).click();
 
-    await expect(page.getByRole('alert').filter({ hasText: 'Konto zostało założone. Możesz się teraz zalogować.' })).toBeVisible();
+    await expect(notice(page, 'Konto zostało założone. Możesz się teraz zalogować.')).toBeVisible();
     await expect(page).toHaveURL(/#\/auth\/login$/);
     const requests = await shop.requests();
     const checks = requests.filter((r) => r.path === '/destinations/available-by-zip-code').map((r) => r.query.zip_code);

@@ -1,6 +1,6 @@
 import type { BrowserContext, Route } from '@playwright/test';
 import { drawerMenu, tabs } from '../src/layout/menu.ts';
-import { consent, expect, logIn, open, openLogin, routePlaces, settleScreen, test, toStepTwo } from './fixtures.ts';
+import { consent, expect, logIn, notice, open, openLogin, routePlaces, settleScreen, tabEntry, test, toStepTwo } from './fixtures.ts';
 
 interface Violation {
   url: string;
@@ -51,7 +51,7 @@ test.describe('the Content-Security-Policy', () => {
       await settleScreen(page, entry.label);
     }
     for (const tab of tabs) {
-      await page.getByRole('tab', { name: tab.label }).click();
+      await tabEntry(page, tab.label).click();
       await settleScreen(page, tab.label);
     }
     const places = routePlaces().filter(({ place }) => !place.startsWith('/auth/'));
@@ -91,8 +91,8 @@ test.describe('the Content-Security-Policy', () => {
     await page.getByText('Jak zwrócić puste butle i transportery?').click();
     await open(page, shop, '/category/3');
     await page.getByRole('button', { name: 'Do koszyka' }).first().click();
-    await expect(page.getByRole('alert').first()).toBeVisible();
-    await page.getByRole('tab', { name: 'Koszyk' }).click();
+    await expect(notice(page, 'Produkt został dodany do koszyka.')).toBeVisible();
+    await tabEntry(page, 'Koszyk').click();
     await page.getByRole('button', { name: 'Usuń', exact: true }).click();
     await page.getByRole('button', { name: 'OK' }).click();
     await expect(page.getByText('Jeszcze nie dodano produktów do koszyka.')).toBeVisible();

@@ -1,4 +1,4 @@
-import { customers, expect, logIn, open, openLogin, test } from './fixtures.ts';
+import { customers, expect, logIn, notice, open, openLogin, test } from './fixtures.ts';
 
 test.describe('session', () => {
   test('a cold start without a session opens the login screen and loads only the content', async ({ page, shop }) => {
@@ -23,7 +23,7 @@ test.describe('session', () => {
     await page.getByPlaceholder('Wprowadź e-mail').fill(customers.private.email);
     await page.getByPlaceholder('Podaj hasło').fill('zlehaslo');
     await page.getByRole('button', { name: 'Zaloguj' }).click();
-    await expect(page.getByRole('alert').filter({ hasText: 'Nieprawidłowy adres e-mail lub hasło.' })).toBeVisible();
+    await expect(notice(page, 'Nieprawidłowy adres e-mail lub hasło.')).toBeVisible();
     await expect(page.getByPlaceholder('Wprowadź e-mail')).toHaveValue(customers.private.email);
   });
 
@@ -55,7 +55,7 @@ test.describe('session', () => {
     page.on('response', (response) => void (response.ok() || failed.push(`${response.status()} ${response.url()}`)));
     await page.reload();
     await expect(page.getByText('Witaj Anna!')).toBeVisible();
-    await expect(page.locator('.q-tab').first()).toBeVisible();
+    await expect(page.locator('.tab-bar a').first()).toBeVisible();
     await page.waitForLoadState('networkidle');
 
     const api = sent.filter((request) => request.url.pathname.startsWith('/api/app/'));

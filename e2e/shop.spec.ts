@@ -1,4 +1,4 @@
-import { customers, expect, logIn, openLogin, test } from './fixtures.ts';
+import { customers, expect, logIn, notice, openLogin, tabEntry, test } from './fixtures.ts';
 
 test.describe('the shop frame', () => {
   test('the drawer lists the menu with the version line, and its entries lead to their screens', async ({ page, shop }) => {
@@ -19,7 +19,7 @@ test.describe('the shop frame', () => {
     await expect(page.getByRole('heading', { name: 'Woda w zgrzewkach' })).toBeVisible();
     const firstRow = page.locator('.product-row').filter({ has: page.getByRole('button', { name: 'Do koszyka' }) }).first();
     await firstRow.getByRole('button', { name: 'Do koszyka' }).click();
-    await expect(page.getByRole('alert').filter({ hasText: 'Produkt został dodany do koszyka.' })).toBeVisible();
+    await expect(notice(page, 'Produkt został dodany do koszyka.')).toBeVisible();
     await expect(page.locator('[data-test="badge-cart.show"]')).toHaveText('1');
     await firstRow.getByRole('button', { name: 'Do koszyka' }).click();
     await expect(page.locator('[data-test="badge-cart.show"]')).toHaveText('2');
@@ -59,22 +59,22 @@ test.describe('the shop frame', () => {
       await expect(page.locator('.q-footer')).toBeVisible();
       if (word) await expect(page.locator('.content-page__body')).toContainText(new RegExp(word, 'i'));
       if (path === '/faq') await expect(page.locator('.q-expansion-item--expanded')).toHaveCount(1);
-      await page.getByRole('tab', { name: 'Koszyk' }).click();
+      await tabEntry(page, 'Koszyk').click();
       await expect(page).toHaveURL(/#\/auth\/login$/);
     });
   }
 
   test('the inbox: the bell counts the unread, deleting removes at once, leaving marks all read', async ({ page, shop }) => {
     await logIn(page, shop);
-    await page.getByRole('tab', { name: 'Powiadomienia' }).click();
+    await tabEntry(page, 'Powiadomienia').click();
     await expect(page.locator('[data-test="badge-notifications"]')).toHaveText('2');
     const entries = page.locator('[data-test^="notification-"]');
     await expect(entries).toHaveCount(3);
     await entries.first().getByRole('button', { name: 'Usuń powiadomienie' }).click();
-    await expect(page.getByRole('alert').filter({ hasText: 'Usunięto powiadomienie' })).toBeVisible();
+    await expect(notice(page, 'Usunięto powiadomienie')).toBeVisible();
     await expect(entries).toHaveCount(2);
 
-    await page.getByRole('tab', { name: 'Główna' }).click();
+    await tabEntry(page, 'Główna').click();
     await expect(page.locator('[data-test="badge-notifications"]')).toHaveCount(0);
     const reads = (await shop.requests()).filter((r) => r.path === '/notifications/read');
     expect(reads).toHaveLength(1);

@@ -1,4 +1,4 @@
-import { expect, logIn, open, test } from './fixtures.ts';
+import { expect, logIn, notice, open, tabEntry, test } from './fixtures.ts';
 
 test.describe('shopping', () => {
   test('from a category tile to the cart: add, change the quantity, a coupon, remove the line', async ({ page, shop }) => {
@@ -8,10 +8,10 @@ test.describe('shopping', () => {
     await page.locator('.product-row__title', { hasText: 'Woda niegazowana 1,5 l' }).click();
     await expect(page).toHaveURL(/#\/product\/\d+$/);
     await page.getByRole('button', { name: 'Dodaj do koszyka' }).click();
-    await expect(page.getByRole('alert').filter({ hasText: 'Produkt został dodany do koszyka.' })).toBeVisible();
+    await expect(notice(page, 'Produkt został dodany do koszyka.')).toBeVisible();
     await expect(page.locator('[data-test="badge-cart.show"]')).toHaveText('1');
 
-    await page.getByRole('tab', { name: 'Koszyk' }).click();
+    await tabEntry(page, 'Koszyk').click();
     await expect(page.locator('.title-box')).toHaveText('Twój koszyk');
     await expect(page.getByText('Woda niegazowana 1,5 l – zgrzewka 6 szt.')).toBeVisible();
 
@@ -45,7 +45,7 @@ test.describe('shopping', () => {
     await open(page, shop, '/product/24');
     await expect(page.getByText('Opis produktu (więcej)')).toBeVisible();
     await page.getByRole('button', { name: 'Dodaj do koszyka' }).click();
-    await expect(page.getByRole('alert').filter({ hasText: 'Wybierz rodzaje' })).toBeVisible();
+    await expect(notice(page, 'Wybierz rodzaje')).toBeVisible();
     for (let pack = 1; pack <= 4; pack++) {
       await page.getByLabel(`Rodzaj opakowania ${pack}`).click();
       await page.getByRole('option', { name: pack % 2 ? 'Woda gazowana' : 'Woda niegazowana' }).click();
@@ -67,7 +67,7 @@ test.describe('shopping', () => {
     await page.getByText('Posiadam brakujące butelki').click();
     await expect(page.getByText('Po utworzeniu zamówienia zwrotu opakowań opłać kaucję za butelki na liście poniżej')).toBeVisible();
     await page.getByRole('button', { name: 'Zamów odbiór opakowań' }).click();
-    await expect(page.getByRole('alert').filter({ hasText: 'Zamówienie odbioru opakowań zostało przyjęte.' })).toBeVisible();
+    await expect(notice(page, 'Zamówienie odbioru opakowań zostało przyjęte.')).toBeVisible();
 
     const newest = page.locator('[data-test="return-row"]').first();
     await expect(newest).toContainText('Nowe');
@@ -79,7 +79,7 @@ test.describe('shopping', () => {
     await expect(page).toHaveURL(/#\/category\/45$/);
     await page.getByRole('button', { name: 'Do koszyka' }).first().click();
     await expect(page.locator('[data-test="badge-cart.show"]')).toHaveText('1');
-    await page.getByRole('tab', { name: 'Koszyk' }).click();
+    await tabEntry(page, 'Koszyk').click();
     await expect(page.getByText(`Koszyk dotyczy kaucji dla zwrotu numer ${code}`)).toBeVisible();
   });
 });

@@ -14,6 +14,10 @@ async function mountLayout(options: MountOptions = {}) {
   return { ...mounted, button };
 }
 
+/** The tab bar's entries as a screen reader names them, left to right. */
+const entryNames = (wrapper: Awaited<ReturnType<typeof mountLayout>>['wrapper']) =>
+  wrapper.findAll('.tab-bar nav a').map((entry) => entry.attributes('aria-label'));
+
 const badge = (wrapper: Awaited<ReturnType<typeof mountLayout>>['wrapper'], route: string) =>
   wrapper.find(`[data-test="badge-${route}"]`);
 
@@ -97,19 +101,38 @@ describe('tab bar', () => {
     });
     expect(badge(wrapper, 'cart.show').text()).toBe('8');
     expect(badge(wrapper, 'notifications').text()).toBe('2');
+    // A screen reader hears the counts with the entries they belong to.
+    expect(entryNames(wrapper)).toEqual(['Główna', 'Koszyk, 8 produktów', 'Moje konto', 'Powiadomienia, nieprzeczytane: 2']);
     store.cart.updates.setCart(cart([]));
     store.notification.updates.addNotifications([]);
     await flushPromises();
     expect(badge(wrapper, 'cart.show').exists()).toBe(false);
     expect(badge(wrapper, 'notifications').exists()).toBe(false);
+    expect(entryNames(wrapper)).toEqual(['Główna', 'Koszyk', 'Moje konto', 'Powiadomienia']);
   });
 
-  it('marks only the tab of exactly the current route', async () => {
+  it.each([
+    [1, 'Koszyk, 1 produkt'],
+    [3, 'Koszyk, 3 produkty'],
+    [5, 'Koszyk, 5 produktów'],
+    [12, 'Koszyk, 12 produktów'],
+    [22, 'Koszyk, 22 produkty'],
+  ])('names the cart entry with %i pieces "%s"', async (quantity, name) => {
+    const { wrapper } = await mountLayout({
+      prepare: (state) => state.cart.updates.setCart(cart([cartItem(1, { quantity })])),
+    });
+    expect(entryNames(wrapper)[1]).toBe(name);
+  });
+
+  it('marks only the entry of exactly the current route as the current page', async () => {
     // The delivery step loads the cart and its delivery methods as it shows.
     answer('get', '/cart', cart([cartItem(1)]));
     answer('get', '/cart/deliveries', []);
-    const { wrapper } = await mountLayout({ route: '/cart/step-two' });
-    expect(wrapper.findAll('.q-tab--active')).toHaveLength(0);
+    const { wrapper, router } = await mountLayout({ route: '/cart/step-two' });
+    expect(wrapper.findAll('.tab-bar [aria-current]')).toHaveLength(0);
+    await router.push('/cart');
+    await flushPromises();
+    expect(wrapper.findAll('.tab-bar [aria-current="page"]').map((entry) => entry.attributes('aria-label'))).toEqual(['Koszyk']);
   });
 });
 

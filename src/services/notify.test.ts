@@ -19,6 +19,19 @@ describe('LazyNotify', () => {
     expect(notice.classList.contains('bg-positive')).toBe(true);
   });
 
+  it.each([
+    ['positive', 'status', 'Zapisano'],
+    ['negative', 'alert', 'Błąd'],
+    ['warning', 'alert', 'Wybierz rodzaje'],
+  ])('a %s notice is announced as %s: a success when the reader is done, a failure or a warning at once', async (type, role, message) => {
+    LazyNotify.create({ message, type });
+    await vi.waitFor(() => expect(shown()).toContain(message));
+    const notice = [...document.querySelectorAll('.q-notification')].find((node) => node.textContent?.includes(message))!;
+    expect(notice.getAttribute('role')).toBe(role);
+    expect(notice.classList.contains(`bg-${type}`)).toBe(true);
+    expect(notice.querySelector('.q-notification__icon')).not.toBeNull();
+  });
+
   it('a notice dismissed before it showed goes away', async () => {
     const dismiss = LazyNotify.create({ message: 'Chwileczkę', timeout: 0 });
     dismiss();

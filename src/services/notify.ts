@@ -27,7 +27,13 @@ export const LazyNotify: NotifyPlugin & { install(options: PluginInstall): void 
   registerType: (name, options) => void whenLoaded((plugin) => plugin.registerType(name, options)).catch(() => undefined),
 
   install({ $q, parentApp }) {
-    load = installLater('A notice', ({ Notify }) => installPlugin(Notify, { $q, parentApp }));
+    load = installLater('A notice', ({ Notify }) => {
+      installPlugin(Notify, { $q, parentApp });
+      // A screen reader reads a success when it is done speaking (a status); failures and warnings keep the
+      // toolkit's alert, read at once. The type keeps the toolkit's own icon and colour.
+      Notify.registerType('positive', { icon: $q.iconSet.type.positive, color: 'positive', attrs: { role: 'status' } });
+      return Notify;
+    });
     $q.notify = LazyNotify.create;
   },
 };

@@ -164,12 +164,17 @@ export async function logIn(page: Page, shop: Shop, who: keyof typeof customers 
   await expect(page.getByText(/^Witaj .+!$/)).toBeVisible();
 }
 
-/** Puts one 19 l bottle into the cart and walks to the delivery and payment step. */
-export async function toStepTwo(page: Page, shop: Shop): Promise<void> {
-  await logIn(page, shop);
+/** Puts one 19 l bottle, the first product of its category, into the cart. */
+export async function addToCart(page: Page, shop: Shop): Promise<void> {
   await open(page, shop, '/category/3');
   await page.getByRole('button', { name: 'Do koszyka' }).first().click();
   await expect(page.locator('[data-test="badge-cart.show"]')).toHaveText('1');
+}
+
+/** Puts one 19 l bottle into the cart and walks to the delivery and payment step. */
+export async function toStepTwo(page: Page, shop: Shop): Promise<void> {
+  await logIn(page, shop);
+  await addToCart(page, shop);
   await tabEntry(page, 'Koszyk').click();
   await page.getByRole('button', { name: 'Przejdź dalej' }).click();
   await stepReady(page);

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { build } from 'vite';
 import { FULL_CSS_SETTING } from '../scripts/toolkitCss.ts';
-import { expect, logIn, notice, open, openLogin, routePlaces, settleScreen, test, type Shop } from './fixtures.ts';
+import { addToCart, expect, logIn, notice, open, openLogin, routePlaces, settleScreen, test } from './fixtures.ts';
 
 /**
  * The shipped entry stylesheet holds only the rules the built code can use, and the page links at first
@@ -198,12 +198,6 @@ async function expectSameStyles(page: Page, state: string): Promise<void> {
   const { elements, differences } = await page.evaluate(compareInPage, { shipped: [firstHref, trimmedHref], whole: wholeHref });
   expect(differences, `${state}: computed styles that differ from the whole stylesheet's`).toEqual([]);
   expect(elements, state).toBeGreaterThan(30);
-}
-
-async function addToCart(page: Page, shop: Shop): Promise<void> {
-  await open(page, shop, '/category/3');
-  await page.getByRole('button', { name: 'Do koszyka' }).first().click();
-  await expect(page.locator('[data-test="badge-cart.show"]')).toHaveText('1');
 }
 
 /** The screens whose content differs for a business customer. */

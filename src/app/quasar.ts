@@ -7,13 +7,15 @@ import { LazyLoadingBar } from './loadingBar.ts';
 import { LazyNotify } from '../services/notify.ts';
 import { iconMapFn } from './icons.ts';
 
+// Darker shades of the shop's blue, green and orange: white text on them, and they as text on the page, read at
+// 4.5:1 or more.
 export const brand = {
   primary: '#0d4f8b',
-  secondary: '#1fa2d6',
+  secondary: '#17789e',
   accent: '#f6c12b',
-  positive: '#21a35b',
+  positive: '#1a7f47',
   negative: '#c62828',
-  warning: '#e08a00',
+  warning: '#9e6100',
   info: '#5bc6ef',
 };
 

@@ -46,7 +46,7 @@ describe('Account: the form', () => {
 
   it('each eye shows and hides its own password field', async () => {
     const { wrapper, field } = await openAccount();
-    const eyes = () => wrapper.findAll('[role="button"][aria-label$="hasło"]');
+    const eyes = () => wrapper.findAll('button[aria-label$="hasło"]');
     expect(eyes().map((eye) => eye.attributes('aria-label'))).toEqual(['Pokaż hasło', 'Pokaż hasło']);
     await eyes()[1].trigger('click');
     expect([field('Hasło*').attributes('type'), field('Powtórz hasło*').attributes('type')]).toEqual(['password', 'text']);

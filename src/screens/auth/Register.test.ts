@@ -264,7 +264,7 @@ describe('Register: the form', () => {
   it('each password field starts hidden, and its eye shows or hides it on its own', async () => {
     const { wrapper, check, input } = await openRegister();
     await check('00-950');
-    const eye = (id: string) => wrapper.find(`#register-${id}`).element.closest('.q-field')!.querySelector<HTMLElement>('[role="button"]')!;
+    const eye = (id: string) => wrapper.find(`#register-${id}`).element.closest('.q-field')!.querySelector<HTMLElement>('button')!;
     expect([input('password').attributes('type'), input('password-confirmation').attributes('type')]).toEqual(['password', 'password']);
     expect(eye('password').getAttribute('aria-label')).toBe('Pokaż hasło');
     eye('password').click();

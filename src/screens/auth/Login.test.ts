@@ -118,14 +118,18 @@ describe('Login', () => {
       }),
     );
     const { wrapper, fill } = await mountLogin();
+    const submitButton = () => wrapper.find('button[type="submit"]');
     await fill('anna@example.pl', 'woda1234');
     await wrapper.find('form').trigger('submit');
     await flushPromises();
+    // A screen reader says the button is busy while the login runs.
+    expect(submitButton().attributes('aria-busy')).toBe('true');
     await wrapper.find('form').trigger('submit');
     await flushPromises();
     release();
     await flushPromises();
     expect(seen.filter((r) => r.path === '/auth/login')).toHaveLength(1);
+    expect(submitButton().attributes('aria-busy')).toBe('false');
   });
 
   it('the eye icon shows and hides the password', async () => {

@@ -121,6 +121,16 @@ async function tabTo(page: Page, target: Locator, what: string, most = 40): Prom
   throw new Error(`${what} takes more than ${most} presses of the Tab key, or none reaches it`);
 }
 
+/** The keyboard's focus shows as a ring of at least 2 px around the control. */
+async function expectFocusRing(target: Locator, what: string): Promise<void> {
+  const ring = await target.evaluate((element) => {
+    const style = getComputedStyle(element);
+    return { style: style.outlineStyle, width: parseFloat(style.outlineWidth) };
+  });
+  expect(ring.style, `${what}: the focus ring`).not.toBe('none');
+  expect(ring.width, `${what}: the focus ring's width`).toBeGreaterThanOrEqual(2);
+}
+
 /** The focused element as a screen reader would start reading there: its role and text. */
 const focused = (page: Page) =>
   page.evaluate(() => {
@@ -131,6 +141,13 @@ const focused = (page: Page) =>
 test.describe('the keyboard and the screen reader', () => {
   test('a customer logs in, opens a product from a category, adds it and reaches the cart with the keyboard alone', async ({ page, shop }) => {
     await openLogin(page, shop);
+    const remember = page.getByRole('checkbox', { name: 'Zapamiętaj dane logowania' });
+    await tabTo(page, remember, 'the remember-me checkbox');
+    await expectFocusRing(remember, 'the remember-me checkbox');
+    await page.keyboard.press('Shift+Tab');
+    await expectFocusRing(page.getByRole('button', { name: 'Pokaż hasło' }), 'the password eye');
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Zaloguj' })).toBeVisible();
     await tabTo(page, page.getByPlaceholder('Wprowadź e-mail'), 'the e-mail field');
     await page.keyboard.type(customers.private.email);
     await tabTo(page, page.getByPlaceholder('Podaj hasło'), 'the password field');
@@ -147,12 +164,15 @@ test.describe('the keyboard and the screen reader', () => {
     await page.keyboard.press('Enter');
     await expect(page).toHaveURL(/#\/product\/11$/);
 
-    await tabTo(page, page.getByRole('button', { name: 'Dodaj do koszyka' }), 'the product screen\'s "Dodaj do koszyka"');
+    const add = page.getByRole('button', { name: 'Dodaj do koszyka' });
+    await tabTo(page, add, 'the product screen\'s "Dodaj do koszyka"');
+    await expectFocusRing(add, '"Dodaj do koszyka"');
     await page.keyboard.press('Space');
     await expect(page.locator('[data-test="badge-cart.show"]')).toHaveText('1');
 
     const cartEntry = page.getByRole('link', { name: 'Koszyk, 1 produkt' });
     await tabTo(page, cartEntry, 'the cart entry of the tab bar');
+    await expectFocusRing(cartEntry, 'the cart entry');
     await expect(cartEntry).not.toHaveAttribute('aria-current');
     await page.keyboard.press('Enter');
     await expect(page).toHaveURL(/#\/cart$/);

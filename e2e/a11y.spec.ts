@@ -204,11 +204,14 @@ test.describe('the keyboard and the screen reader', () => {
     await expect(page.getByPlaceholder('Wprowadź szukany produkt')).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Szukaj', exact: true })).toBeFocused();
 
+    // The drawer takes the focus to its first entry, and gives it back to the menu button.
     await page.getByRole('button', { name: 'Menu' }).focus();
     await page.keyboard.press('Enter');
     await expect(page.locator('.app-drawer')).toBeVisible();
+    await expect(page.locator('.app-drawer').getByRole('button', { name: 'Główna' })).toBeFocused();
     await page.keyboard.press('Escape');
     await expect(page.locator('.app-drawer')).toBeHidden();
+    await expect(page.getByRole('button', { name: 'Menu' })).toBeFocused();
   });
 
   test('a dialog holds the focus while it is open and gives it back when it closes', async ({ page, shop }) => {

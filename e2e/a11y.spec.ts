@@ -13,8 +13,14 @@ async function violations(page: Page): Promise<string[]> {
   );
 }
 
-/** Fails naming the state, the rule and the element of every violation. */
+/** Fails naming the state, the rule and the element of every violation. Colours are judged once nothing fades or slides. */
 async function expectNoViolations(page: Page, state: string): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => {
+      const ends = Number.isFinite(Number(animation.effect?.getComputedTiming().endTime));
+      return animation.playState !== 'running' || !ends;
+    }),
+  );
   expect.soft(await violations(page), `${state}: WCAG 2.1 AA violations`).toEqual([]);
 }
 
@@ -306,5 +312,33 @@ test.describe('tap targets', () => {
     await page.getByRole('button', { name: 'Szukaj', exact: true }).click();
     await expect(page.getByPlaceholder('Wprowadź szukany produkt')).toBeVisible();
     expect.soft(await page.evaluate(smallTargets, CONTROLS), 'the search box').toEqual([]);
+  });
+});
+
+test.describe('zoom', () => {
+  // Twice the text size on this phone: a viewport of half its width, drawn at twice the density.
+  test.use({ viewport: { width: 195, height: 422 }, deviceScaleFactor: 2 });
+
+  test('at 200 % the screens reflow: nothing reaches past the right edge of the display', async ({ page, shop }) => {
+    const overflow = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll<HTMLElement>('main *')]
+          .filter((element) => {
+            const box = element.getBoundingClientRect();
+            // Strips that scroll sideways on purpose: the proposed products, the tabs (with their arrows), tables.
+            const scroller = element.closest('[data-test="proposed-strip"], .q-scrollarea, .q-tabs__content, table');
+            return box.width > 0 && box.right > document.documentElement.clientWidth + 1 && !scroller;
+          })
+          .map((element) => `<${element.localName} class="${element.className}"> "${element.textContent?.trim().slice(0, 30)}"`),
+      );
+    await openLogin(page, shop);
+    expect.soft(await overflow(), '/auth/login').toEqual([]);
+    await logIn(page, shop);
+    await addToCart(page, shop);
+    for (const place of ['/', '/category/3', '/product/11', '/cart', '/notifications', '/account/index']) {
+      await open(page, shop, place);
+      await settleScreen(page, place);
+      expect.soft(await overflow(), place).toEqual([]);
+    }
   });
 });

@@ -24,8 +24,8 @@ async function expectNoViolations(page: Page, state: string): Promise<void> {
   expect.soft(await violations(page), `${state}: WCAG 2.1 AA violations`).toEqual([]);
 }
 
-/** The screens whose content differs for a business customer. */
-const BUSINESS_SCREENS = ['account.index', 'account.invoices', 'cart.step-two', 'cart.summary'];
+/** The screens whose content differs for a business customer; the seed's order 1004 is the business customer's. */
+const BUSINESS_SCREENS = ['account.index', 'account.invoices', 'cart.step-two', 'cart.summary', 'orders', 'order.show'];
 
 test.describe('every screen as axe judges it against WCAG 2.1 AA', () => {
   // A walk reads every screen and axe judges each: more than a single road's time.
@@ -49,6 +49,10 @@ test.describe('every screen as axe judges it against WCAG 2.1 AA', () => {
       await settleScreen(page, place);
       await expectNoViolations(page, place);
     }
+    // The route table's sample order is the business customer's: one of this customer's own is judged too.
+    await open(page, shop, '/order/1003');
+    await expect(page.getByText('ZAM/2026/0102').first()).toBeVisible();
+    await expectNoViolations(page, '/order/1003');
     await open(page, shop, '/nowhere');
     await expect(page.getByText('Sorry, nothing here...')).toBeVisible();
     await expectNoViolations(page, 'the 404 screen');
@@ -304,7 +308,7 @@ test.describe('tap targets', () => {
     // The notice of the addition would cover the header's buttons while it shows.
     await expect(notice(page, 'Produkt został dodany do koszyka.')).toHaveCount(0, { timeout: 10_000 });
     await shop.addNotification(customers.private.email, 'Dostawa jutro', 'Kierowca będzie między 8 a 10.');
-    for (const place of ['/', '/category/3', '/product/11', '/product/24', '/cart', '/cart/step-two', '/orders', '/order/1004', '/notifications', '/account/index']) {
+    for (const place of ['/', '/category/3', '/product/11', '/product/24', '/cart', '/cart/step-two', '/orders', '/order/1003', '/notifications', '/account/index']) {
       await open(page, shop, place);
       await settleScreen(page, place);
       expect.soft(await page.evaluate(smallTargets, CONTROLS), place).toEqual([]);

@@ -219,6 +219,11 @@ test.describe('the keyboard and the screen reader', () => {
     await page.keyboard.press('Enter');
     await expect(page.locator('.app-drawer')).toBeVisible();
     await expect(page.locator('.app-drawer').getByRole('button', { name: 'Główna' })).toBeFocused();
+    // The Tab key goes round the drawer's entries, never under its shade.
+    await page.keyboard.press('Shift+Tab');
+    await expect(page.locator('.app-drawer').getByRole('link', { name: 'Kestrova' })).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(page.locator('.app-drawer').getByRole('button', { name: 'Główna' })).toBeFocused();
     await page.keyboard.press('Escape');
     await expect(page.locator('.app-drawer')).toBeHidden();
     await expect(page.getByRole('button', { name: 'Menu' })).toBeFocused();

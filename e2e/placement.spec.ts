@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { customers, expect, logIn, notice, open, test, type Shop } from './fixtures.ts';
+import { customers, expect, logIn, notice, open, tabEntry, test, type Shop } from './fixtures.ts';
 
 // A placed order is a placed order, placed once, as the summary showed it.
 
@@ -35,7 +35,7 @@ async function readyCart(shop: Shop, { rules = true } = {}) {
 
 /** The cart the other session filled, seen on the cart screen, then the summary typed in the address bar. */
 async function openSummary(page: Page, shop: Shop) {
-  await page.getByRole('tab', { name: 'Koszyk' }).click();
+  await tabEntry(page, 'Koszyk').click();
   await expect(page.locator('[data-test="badge-cart.show"]')).toHaveText('2');
   await open(page, shop, '/cart/summary');
   await expect(page.locator('.title-box')).toHaveText('Podsumowanie');
@@ -131,7 +131,7 @@ test.describe('placing an order', () => {
     await expect(page).toHaveURL(/#\/order\/summary\//);
     const number = decodeURIComponent(page.url().split('/').pop()!);
 
-    await page.getByRole('tab', { name: 'Główna' }).click();
+    await tabEntry(page, 'Główna').click();
     await page.getByRole('button', { name: 'Menu' }).click();
     await page.locator('.app-drawer').getByText('Zamówienia', { exact: true }).click();
     await expect(page.locator('.title-box')).toHaveText('Twoje zamówienia');

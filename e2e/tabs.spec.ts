@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, logIn, open, test, type Shop } from './fixtures.ts';
+import { expect, logIn, notice, open, tabEntry, test, type Shop } from './fixtures.ts';
 
 /** Every answer the page got that refused its session. */
 function refusals(page: Page): string[] {
@@ -33,11 +33,11 @@ test.describe('tabs of one customer', () => {
     await page.locator('[data-test="tile-7"]').click();
     await page.locator('.product-row__title', { hasText: 'Woda niegazowana 1,5 l' }).click();
     await page.getByRole('button', { name: 'Dodaj do koszyka' }).click();
-    await expect(page.getByRole('alert').filter({ hasText: 'Produkt został dodany do koszyka.' })).toBeVisible();
-    await page.getByRole('tab', { name: 'Koszyk' }).click();
+    await expect(notice(page, 'Produkt został dodany do koszyka.')).toBeVisible();
+    await tabEntry(page, 'Koszyk').click();
     await expect(page.getByText(cartLine)).toBeVisible();
 
-    await second.getByRole('tab', { name: 'Koszyk' }).click();
+    await tabEntry(second, 'Koszyk').click();
     await expect(second.getByText(cartLine)).toBeVisible();
     expect(refusedFirst).toEqual([]);
     expect(refusedSecond).toEqual([]);
@@ -54,7 +54,7 @@ test.describe('tabs of one customer', () => {
 
     await expect.poll(async () => (await shop.requests()).slice(before).filter((r) => r.path === '/auth/refresh-token').length).toBe(2);
     for (const tab of [page, ...tabs]) {
-      await tab.getByRole('tab', { name: 'Koszyk' }).click();
+      await tabEntry(tab, 'Koszyk').click();
       await expect(tab.locator('.title-box')).toHaveText('Twój koszyk');
     }
     expect(refused).toEqual([[], [], []]);

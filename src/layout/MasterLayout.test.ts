@@ -132,7 +132,7 @@ describe('tab bar', () => {
     expect(wrapper.findAll('.tab-bar [aria-current]')).toHaveLength(0);
     await router.push('/cart');
     await flushPromises();
-    expect(wrapper.findAll('.tab-bar [aria-current="page"]').map((entry) => entry.attributes('aria-label'))).toEqual(['Koszyk']);
+    expect(wrapper.findAll('.tab-bar [aria-current="page"]').map((entry) => entry.attributes('aria-label'))).toEqual(['Koszyk, 1 produkt']);
   });
 });
 

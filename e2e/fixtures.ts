@@ -226,6 +226,22 @@ export function routePlaces(): Place[] {
   return places;
 }
 
+/**
+ * Waits until the page has received no file for a second: what the app loads for the next screens while the
+ * customer reads (one file after another) is in.
+ */
+export async function settleLoads(page: Page): Promise<void> {
+  let seen = -1;
+  await expect
+    .poll(async () => {
+      const received = await page.evaluate(() => performance.getEntriesByType('resource').length);
+      const still = received === seen;
+      seen = received;
+      return still;
+    }, { intervals: [1000], timeout: 20_000 })
+    .toBe(true);
+}
+
 /** Waits until the place's own screen has shown (never the 404 screen) and every request it sent has been answered. */
 export async function settleScreen(page: Page, place: string): Promise<void> {
   await expect(page.locator('main').first(), place).toBeVisible();

@@ -1,4 +1,4 @@
-import { customers, expect, logIn, notice, open, openLogin, test } from './fixtures.ts';
+import { customers, expect, logIn, notice, open, openLogin, settleLoads, test } from './fixtures.ts';
 
 test.describe('session', () => {
   test('a cold start without a session opens the login screen and loads only the content', async ({ page, shop }) => {
@@ -48,6 +48,8 @@ test.describe('session', () => {
 
   test('a returning customer’s start sends the content loads, the refresh with its user load and the seven loads, and nothing else', async ({ page, shop }) => {
     await logIn(page, shop);
+    // The reload would cut off the next screens' loads of the page before it.
+    await settleLoads(page);
     const sent: { method: string; url: URL; type: string }[] = [];
     const failed: string[] = [];
     page.on('request', (request) => sent.push({ method: request.method(), url: new URL(request.url()), type: request.resourceType() }));

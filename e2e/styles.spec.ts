@@ -211,7 +211,9 @@ test.describe('the trimmed toolkit stylesheet', () => {
     expect(size(firstHref)).toBeLessThan(size(trimmedHref) * 0.75);
   });
 
-  test('styles the login screen with its own sheet alone until the customer acts', async ({ page, shop }) => {
+  test('styles the login screen with its own sheet alone until the whole one comes', async ({ page, shop }) => {
+    // The whole sheet is asked for once the login screen shows and the page is idle; here it never comes.
+    await page.route(sheetPattern(trimmedHref), () => undefined);
     await openLogin(page, shop);
     await settleScreen(page, '/auth/login');
     const applied = await appliedSheets(page);
@@ -227,8 +229,8 @@ test.describe('the trimmed toolkit stylesheet', () => {
       await held;
       await route.continue();
     });
-    await openLogin(page, shop);
     const asked = page.waitForRequest(sheetPattern(trimmedHref));
+    await openLogin(page, shop);
     await page.getByRole('link', { name: 'Załóż konto' }).click();
     await asked;
     await page.waitForTimeout(300);

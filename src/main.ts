@@ -1,11 +1,20 @@
 import 'quasar/dist/quasar.css';
 import './app/app.css';
 import { buildApp } from './app/buildApp.ts';
+import { afterPaintWhenIdle, WARM_MARK } from './app/idle.ts';
 import { brand } from './app/quasar.ts';
 import { runStart } from './app/start.ts';
 import { startList } from './app/startList.ts';
 import { createPlatform } from './platform/index.ts';
 
 createPlatform({ themeColor: brand.primary })
-  .then((platform) => runStart(buildApp(platform), startList))
+  .then(async (platform) => {
+    const built = buildApp(platform);
+    if ((await runStart(built, startList)) !== 'shown') return;
+    // What the next screens need comes while the customer reads the first one, none of it before it shows.
+    afterPaintWhenIdle(() => {
+      performance.mark(WARM_MARK);
+      import('./app/warmScreens.ts').then(({ warmScreens }) => warmScreens(built.router)).catch(() => undefined);
+    });
+  })
   .catch((error: unknown) => console.error('The app could not start:', error));

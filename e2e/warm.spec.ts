@@ -1,0 +1,51 @@
+import type { Page } from '@playwright/test';
+import { expect, logIn, openLogin, settleLoads, test } from './fixtures.ts';
+
+/** The app's own files the page asks for from now on, by file name. */
+function appFiles(page: Page): string[] {
+  const files: string[] = [];
+  page.on('request', (request) => {
+    const { pathname } = new URL(request.url());
+    if (pathname.startsWith('/assets/')) files.push(pathname.slice('/assets/'.length));
+  });
+  return files;
+}
+
+const chunk = (screen: string) => new RegExp(`^${screen}-[\\w-]+\\.js$`);
+const SHOP_SCREENS = ['Cart', 'Account', 'Orders', 'Notifications', 'WrappingReturns', 'Category', 'Product'];
+
+test.describe('the next screens arrive while the customer reads', () => {
+  test('on the login screen, once it shows: the screens without a session and the home screen, no other screen of the shop', async ({ page, shop }) => {
+    const files = appFiles(page);
+    await openLogin(page, shop);
+    await settleLoads(page);
+    for (const screen of ['Register', 'PasswordReset', 'AnonymousContact', 'MasterLayout', 'Home']) {
+      await expect.poll(() => files.some((file) => chunk(screen).test(file)), screen).toBe(true);
+    }
+    expect(files.filter((file) => SHOP_SCREENS.some((screen) => chunk(screen).test(file)))).toEqual([]);
+
+    // None of it was asked for before the login screen was painted.
+    const { painted, started } = await page.evaluate(() => ({
+      painted: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+      started: performance.getEntriesByType('resource').map((entry) => ({ name: entry.name, at: entry.startTime })),
+    }));
+    expect(painted).toBeGreaterThan(0);
+    const warmed = started.filter(({ name }) => /\/assets\/(Register|MasterLayout|Home|screenIcons)-/.test(name));
+    expect(warmed.length).toBeGreaterThanOrEqual(4);
+    for (const { name, at } of warmed) expect(at, name).toBeGreaterThan(painted);
+  });
+
+  test('after a login the shop\'s screens are in before they are opened: opening one asks for no file of the app', async ({ page, shop }) => {
+    await logIn(page, shop);
+    const files = appFiles(page);
+    await settleLoads(page);
+    expect(files.some((file) => chunk('Product').test(file))).toBe(true);
+
+    const before = files.length;
+    await page.getByRole('tab', { name: 'Koszyk' }).click();
+    await expect(page.getByRole('heading', { name: 'Twój koszyk' })).toBeVisible();
+    await page.getByRole('tab', { name: 'Moje konto' }).click();
+    await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
+    expect(files.slice(before)).toEqual([]);
+  });
+});

@@ -1,0 +1,96 @@
+import { describe, expect, it } from 'vitest';
+import { createMemoryHistory, createRouter, type RouteRecordRaw } from 'vue-router';
+import { warmScreens } from './warmScreens.ts';
+
+/** A route table like the app's: the shop in its layout, the screens without a session in theirs; every component lazy. */
+function fixture(failing: string[] = []) {
+  const loaded: string[] = [];
+  const lazy = (name: string) => () => {
+    loaded.push(name);
+    return failing.includes(name) ? Promise.reject(new Error(`${name} did not load`)) : Promise.resolve({ render: () => null });
+  };
+  const screen = (path: string, name: string): RouteRecordRaw => ({ path, name, component: lazy(name) });
+  const routes: RouteRecordRaw[] = [
+    {
+      path: '/',
+      component: lazy('MasterLayout'),
+      children: [
+        screen('', 'home'),
+        screen('category/:id', 'category'),
+        screen('cart', 'cart.show'),
+        screen('faq', 'faq'),
+        screen('notifications', 'notifications'),
+        screen('orders', 'orders'),
+        screen('account/index', 'account.index'),
+      ],
+    },
+    {
+      path: '/auth',
+      component: lazy('HomeLayout'),
+      children: [screen('login', 'auth.login'), screen('register', 'auth.register')],
+    },
+  ];
+  const router = createRouter({ history: createMemoryHistory(), routes });
+  const idle: (() => void)[] = [];
+  const needs = lazy('whole sheet and icons');
+  warmScreens(router, { needs, idle: (work) => idle.push(work) });
+  /** Runs the idle moments as they come, each after the loads before it have settled. */
+  const whileIdle = async () => {
+    for (let round = 0; round < 100; round += 1) {
+      await new Promise((resolve) => setTimeout(resolve));
+      const work = idle.shift();
+      if (!work) return;
+      work();
+    }
+  };
+  return { router, loaded, idle, whileIdle };
+}
+
+describe('warming the next screens', () => {
+  it('starts in an idle moment after the first screen and, from the login, fetches the screens without a session and the home screen only', async () => {
+    const { router, loaded, idle, whileIdle } = fixture();
+    await router.push('/auth/login');
+    await new Promise((resolve) => setTimeout(resolve));
+    // The first screen's own chunks are in; the rest waits for the idle moment.
+    expect(loaded).toEqual(['HomeLayout', 'auth.login']);
+    expect(idle).toHaveLength(1);
+    await whileIdle();
+    expect(loaded.slice(2)).toEqual(['whole sheet and icons', 'auth.register', 'MasterLayout', 'home']);
+  });
+
+  it('from a shop screen fetches the tab bar\'s screens first, then the drawer\'s, then the rest, one at a time', async () => {
+    const { router, loaded, whileIdle } = fixture();
+    await router.push('/');
+    await whileIdle();
+    expect(loaded).toEqual([
+      'MasterLayout', 'home',
+      'whole sheet and icons',
+      'cart.show', 'account.index', 'notifications',
+      'orders', 'faq',
+      'category',
+    ]);
+  });
+
+  it('adds the shop\'s screens after a login, and fetches nothing twice', async () => {
+    const { router, loaded, whileIdle } = fixture();
+    await router.push('/auth/login');
+    await whileIdle();
+    await router.push('/');
+    await whileIdle();
+    // The router's own loads of the screen it opens come first; they find the warmed modules.
+    expect(loaded.slice(6)).toEqual(['MasterLayout', 'home', 'cart.show', 'account.index', 'notifications', 'orders', 'faq', 'category']);
+    await router.push('/cart');
+    await whileIdle();
+    expect(loaded.slice(14)).toEqual(['cart.show']);
+  });
+
+  it('ends at a load that fails: the next screens load when they are opened', async () => {
+    const { router, loaded, whileIdle } = fixture(['account.index']);
+    await router.push('/');
+    await whileIdle();
+    expect(loaded.slice(2)).toEqual(['whole sheet and icons', 'cart.show', 'account.index']);
+    await router.push('/faq');
+    await whileIdle();
+    expect(loaded.slice(5)).toEqual(['faq']);
+  });
+});

@@ -86,3 +86,20 @@ test('the shell page links every chunk and stylesheet the login screen needs, so
   // Nothing the login screen does not need is fetched ahead of it.
   expect(linked('modulepreload')).not.toContain(chunkOf('src/layout/MasterLayout.vue')!.fileName);
 });
+
+test('a screen\'s chunk comes with every chunk and stylesheet it imports, asked for side by side with it', () => {
+  const code = entry().code;
+  const listed = code.match(/m\.f=(\[[^\]]*\])/);
+  expect(listed, 'the main chunk names the files its screens preload').not.toBeNull();
+  const files = (JSON.parse(listed![1]) as string[]).map((file) => posix.join(posix.dirname(entry().fileName), file));
+  for (const screen of screens) {
+    const own = chunkOf(screen)!;
+    const name = posix.basename(own.fileName).replace(/[.$]/g, '\\$&');
+    const call = code.match(new RegExp(`import\\(\`\\./${name}\`\\)(?:,__vite__mapDeps\\(\\[([\\d,]*)\\]\\))?`));
+    expect(call, `${screen} is loaded by the main chunk`).not.toBeNull();
+    const preloaded = (call![1] ?? '').split(',').filter(Boolean).map((index) => files[Number(index)]);
+    const imported = staticClosure(own).filter((chunk) => chunk !== own);
+    const needed = [...imported.map((chunk) => chunk.fileName), ...[own, ...imported].flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])])];
+    expect(preloaded, screen).toEqual(expect.arrayContaining(needed));
+  }
+});

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { advisoryKeys, exitCode, judge, KIB, median, medianRunIndex, summarise, type BudgetLine, type Figures } from './budget.ts';
+import {
+  advisoryKeys, exitCode, judge, judgeLongSession, judgeScreens, judgeWarm, KIB, median, medianRunIndex, summarise, summariseScreens, warmLead,
+  type BudgetLine, type Figures,
+} from './budget.ts';
 
 const figures = (overrides: Partial<Figures> = {}): Figures => ({ bytes: 100 * KIB, visibleMs: 1000, depth: 2, fonts: 0, ...overrides });
 
@@ -95,5 +98,63 @@ describe('advisory lines', () => {
 
   it('refuses a name that is no budget line', () => {
     expect(() => advisoryKeys('timeRatio,speed')).toThrow('speed');
+  });
+});
+
+describe('screen changes', () => {
+  const visit = (name: string, firstMs: number, secondMs: number, firstFiles = 0) => ({ name, firstMs, secondMs, firstFiles });
+
+  it('take each screen\'s median first and second visit over the sessions, whatever order a session kept', () => {
+    const sessions = [
+      [visit('cart', 300, 100, 2), visit('orders', 90, 80)],
+      [visit('orders', 70, 60), visit('cart', 120, 90)],
+      [visit('cart', 150, 110), visit('orders', 80, 70)],
+    ];
+    expect(summariseScreens(sessions)).toEqual([
+      { name: 'cart', firstMs: 150, secondMs: 100, firstRange: [120, 300], secondRange: [90, 110], firstFiles: 2 },
+      { name: 'orders', firstMs: 80, secondMs: 70, firstRange: [70, 90], secondRange: [60, 80], firstFiles: 0 },
+    ]);
+  });
+
+  it('refuse a session that left a screen out', () => {
+    expect(() => summariseScreens([[visit('cart', 1, 1)], [visit('orders', 1, 1)]])).toThrow('cart');
+  });
+
+  it.each([
+    { firstMs: 149, pass: true },
+    { firstMs: 150, pass: true },
+    { firstMs: 150.5, pass: false },
+  ])('a first visit of $firstMs ms against a second of 100 ms: pass $pass', ({ firstMs, pass }) => {
+    const [line] = judgeScreens([{ name: 'cart', firstMs, secondMs: 100, firstRange: [firstMs, firstMs], secondRange: [100, 100], firstFiles: 0 }]);
+    expect(line).toMatchObject({ key: 'screenChanges', pass, limit: '<= 150 ms' });
+  });
+});
+
+describe('the long session', () => {
+  const at = (changes: number, heapBytes: number, nodes = 700, listeners = 150) => ({ changes, heapBytes, nodes, listeners });
+
+  it.each([
+    { case: 'a heap at 1.2 x and the same nodes and listeners', late: at(300, 120), pass: [true, true, true] },
+    { case: 'a heap above 1.2 x', late: at(300, 121), pass: [false, true, true] },
+    { case: 'one node more', late: at(300, 100, 701), pass: [true, false, true] },
+    { case: 'one listener more', late: at(300, 100, 700, 151), pass: [true, true, false] },
+    { case: 'fewer nodes and listeners', late: at(300, 90, 650, 140), pass: [true, true, true] },
+  ])('$case', ({ late, pass }) => {
+    expect(judgeLongSession({ early: at(30, 100), late }).map((line) => line.pass)).toEqual(pass);
+  });
+});
+
+describe('the loads for the next screens', () => {
+  it.each([
+    { case: 'all after the paint', runs: [{ visibleMs: 1000, warmStartMs: 1040 }, { visibleMs: 900, warmStartMs: 920 }], lead: 20, pass: true },
+    { case: 'one run before the paint', runs: [{ visibleMs: 1000, warmStartMs: 1040 }, { visibleMs: 900, warmStartMs: 880 }], lead: -20, pass: false },
+    { case: 'none at all', runs: [{ visibleMs: 1000 }], lead: undefined, pass: true },
+  ])('$case: pass $pass', ({ runs, lead, pass }) => {
+    expect(warmLead(runs)).toBe(lead);
+    expect(judgeWarm(warmLead(runs)).pass).toBe(pass);
+  });
+
+  it('their lines can be advisory too', () => {
+    expect(advisoryKeys('screenChanges,longSession,warmAfterPaint')).toEqual(new Set(['screenChanges', 'longSession', 'warmAfterPaint']));
   });
 });

@@ -1,4 +1,5 @@
-/** The first screen's budget against the bare shell, and the arithmetic of it. No I/O here. */
+/** The budgets of the first screen against the bare shell, of screen changes and of a long session, and their arithmetic. No I/O here. */
+import type { LongSession, ScreenVisits } from './screens.ts';
 
 export const KIB = 1024;
 
@@ -20,9 +21,15 @@ export interface RunFigures {
 /** A build's figures over its runs: median bytes and time; the deepest chain and the most fonts any run saw. */
 export type Figures = RunFigures;
 
-export type BudgetKey = 'bytesRatio' | 'bytesLimit' | 'timeRatio' | 'depth' | 'fonts';
+/** A screen's first visit may take at most this share of its second visit in the same session. */
+export const SCREEN_CHANGE_RATIO_PERCENT = 150;
 
-export const BUDGET_KEYS: readonly BudgetKey[] = ['bytesRatio', 'bytesLimit', 'timeRatio', 'depth', 'fonts'];
+/** The heap after the long session's late count of changes may be at most this share of the heap after its early count. */
+export const LONG_SESSION_HEAP_PERCENT = 120;
+
+export type BudgetKey = 'bytesRatio' | 'bytesLimit' | 'timeRatio' | 'depth' | 'fonts' | 'warmAfterPaint' | 'screenChanges' | 'longSession';
+
+export const BUDGET_KEYS: readonly BudgetKey[] = ['bytesRatio', 'bytesLimit', 'timeRatio', 'depth', 'fonts', 'warmAfterPaint', 'screenChanges', 'longSession'];
 
 export interface BudgetLine {
   key: BudgetKey;
@@ -109,6 +116,97 @@ export function judge(app: Figures, shell: Figures, advisory: ReadonlySet<Budget
     },
   ];
   return lines.map((line) => ({ ...line, advisory: advisory.has(line.key) }));
+}
+
+/** How long after its first screen was painted the earliest run began to load the next screens; undefined when none did. */
+export function warmLead(runs: readonly { visibleMs: number; warmStartMs?: number }[]): number | undefined {
+  const leads = runs.flatMap((run) => (run.warmStartMs === undefined ? [] : [run.warmStartMs - run.visibleMs]));
+  return leads.length === 0 ? undefined : Math.min(...leads);
+}
+
+export function judgeWarm(lead: number | undefined, advisory: ReadonlySet<BudgetKey> = new Set()): BudgetLine {
+  return {
+    key: 'warmAfterPaint',
+    label: 'the next screens load after the first one is painted',
+    value: lead === undefined ? 'none load' : `${lead < 0 ? '-' : '+'}${ms(Math.abs(lead))}`,
+    limit: '>= +0 ms',
+    pass: lead === undefined || lead >= 0,
+    advisory: advisory.has('warmAfterPaint'),
+  };
+}
+
+/** A screen's median first and second visit over the sessions, and how far single first visits spread. */
+export interface ScreenFigures {
+  name: string;
+  firstMs: number;
+  secondMs: number;
+  firstRange: [number, number];
+  secondRange: [number, number];
+  /** the most scripts and stylesheets of the app any first visit asked for */
+  firstFiles: number;
+}
+
+/** Per screen, in the order of the first session, the median of each visit over the sessions. */
+export function summariseScreens(sessions: readonly (readonly ScreenVisits[])[]): ScreenFigures[] {
+  if (sessions.length === 0) throw new Error('No sessions to take a median of.');
+  return sessions[0].map(({ name }) => {
+    const visits = sessions.map((session) => {
+      const visit = session.find((item) => item.name === name);
+      if (!visit) throw new Error(`A session did not visit ${name}.`);
+      return visit;
+    });
+    const range = (values: number[]): [number, number] => [Math.min(...values), Math.max(...values)];
+    const first = visits.map((visit) => visit.firstMs);
+    const second = visits.map((visit) => visit.secondMs);
+    return {
+      name,
+      firstMs: median(first),
+      secondMs: median(second),
+      firstRange: range(first),
+      secondRange: range(second),
+      firstFiles: Math.max(...visits.map((visit) => visit.firstFiles)),
+    };
+  });
+}
+
+const screenRatioText = `${SCREEN_CHANGE_RATIO_PERCENT / 100} x`;
+
+export function judgeScreens(screens: readonly ScreenFigures[], advisory: ReadonlySet<BudgetKey> = new Set()): BudgetLine[] {
+  return screens.map((screen) => ({
+    key: 'screenChanges',
+    label: `${screen.name}: first visit <= ${screenRatioText} second visit`,
+    value: ms(screen.firstMs),
+    limit: `<= ${ms((screen.secondMs * SCREEN_CHANGE_RATIO_PERCENT) / 100)}`,
+    pass: screen.firstMs * 100 <= screen.secondMs * SCREEN_CHANGE_RATIO_PERCENT,
+    advisory: advisory.has('screenChanges'),
+  }));
+}
+
+export const mib = (bytes: number): string => `${(bytes / KIB / KIB).toFixed(2)} MiB`;
+
+export function judgeLongSession({ early, late }: LongSession, advisory: ReadonlySet<BudgetKey> = new Set()): BudgetLine[] {
+  const after = (changes: number) => `after ${changes} screen changes`;
+  const lines: Omit<BudgetLine, 'key' | 'advisory'>[] = [
+    {
+      label: `heap ${after(late.changes)} <= ${LONG_SESSION_HEAP_PERCENT / 100} x ${after(early.changes)}`,
+      value: mib(late.heapBytes),
+      limit: `<= ${mib((early.heapBytes * LONG_SESSION_HEAP_PERCENT) / 100)}`,
+      pass: late.heapBytes * 100 <= early.heapBytes * LONG_SESSION_HEAP_PERCENT,
+    },
+    {
+      label: `DOM nodes ${after(late.changes)} <= ${after(early.changes)}`,
+      value: String(late.nodes),
+      limit: `<= ${early.nodes}`,
+      pass: late.nodes <= early.nodes,
+    },
+    {
+      label: `event listeners ${after(late.changes)} <= ${after(early.changes)}`,
+      value: String(late.listeners),
+      limit: `<= ${early.listeners}`,
+      pass: late.listeners <= early.listeners,
+    },
+  ];
+  return lines.map((line) => ({ ...line, key: 'longSession', advisory: advisory.has('longSession') }));
 }
 
 /** 0 when every line passes or fails only as advice, 1 otherwise. */

@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
-import type { Browser, CDPSession } from '@playwright/test';
+import type { Browser, BrowserContext, CDPSession } from '@playwright/test';
+import { WARM_MARK } from '../src/app/idle.ts';
 
 /** One file of a page load, as the network carried it. */
 export interface LoadedFile {
@@ -20,8 +21,12 @@ export interface RunResult {
   visibleMs: number;
   /** sum over `files` */
   bytes: number;
-  /** every response that is not under /api/, in the order they were asked for */
+  /** every response that is not under /api/, in the order they were asked for, until the next screens began to load */
   files: LoadedFile[];
+  /** what the app loaded for the next screens, once the first one was shown and the page idle */
+  warmed: LoadedFile[];
+  /** ms from navigation start until the next screens began to load (the app's `WARM_MARK`), if they did */
+  warmStartMs?: number;
   /** the deepest file that had finished when the field was painted */
   deepest: LoadedFile;
   fonts: number;
@@ -48,6 +53,8 @@ interface StackTrace {
 
 interface Tracked {
   url: string;
+  /** ms since the epoch at which the browser sent it */
+  sentAt: number;
   type: string;
   initiator: Initiator;
   status: number;
@@ -58,8 +65,8 @@ interface Tracked {
 }
 
 /** What a phone on a mobile network gets: 150 ms round trips, 1.6 Mbit/s down, 750 kbit/s up, a slow processor. */
-const NETWORK = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 };
-const CPU_SLOWDOWN = 4;
+export const NETWORK = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 };
+export const CPU_SLOWDOWN = 4;
 const QUIET_MS = 1000;
 const PAINT_TIMEOUT_MS = 60_000;
 const QUIET_TIMEOUT_MS = 30_000;
@@ -101,7 +108,7 @@ function depths(requests: Iterable<Tracked>): Map<string, number> {
   return found;
 }
 
-function track(cdp: CDPSession, origin: string, onActivity: () => void) {
+export function track(cdp: CDPSession, origin: string, onActivity: () => void) {
   const requests = new Map<string, Tracked>();
   const inFlight = new Set<string>();
   cdp.on('Network.requestWillBeSent', (event) => {
@@ -111,7 +118,7 @@ function track(cdp: CDPSession, origin: string, onActivity: () => void) {
     inFlight.add(event.requestId);
     const initiator = event.initiator as Initiator;
     requests.set(event.requestId, {
-      url, type: event.type ?? 'Other', initiator, status: 0, fallbackHeadersSize: 0, failed: false,
+      url, sentAt: event.wallTime * 1000, type: event.type ?? 'Other', initiator, status: 0, fallbackHeadersSize: 0, failed: false,
     });
   });
   cdp.on('Network.responseReceivedExtraInfo', (event) => {
@@ -149,11 +156,11 @@ function track(cdp: CDPSession, origin: string, onActivity: () => void) {
   return { requests, inFlight, isAsset };
 }
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** One cold load of `url` in a fresh context of `browser`, throttled like a phone on a mobile network. */
-export async function measureRun(browser: Browser, url: string): Promise<RunResult> {
-  const context = await browser.newContext({
+/** A fresh browser context of a phone: its screen, touch, language, and no service workers. */
+export const phoneContext = (browser: Browser) =>
+  browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 1,
     isMobile: true,
@@ -161,20 +168,54 @@ export async function measureRun(browser: Browser, url: string): Promise<RunResu
     locale: 'pl-PL',
     serviceWorkers: 'block',
   });
+
+/** Waits until no request is in flight and none has moved for `quietMs`; gives up after `timeoutMs`, naming what still loads. */
+export async function networkQuiet(
+  tracker: Pick<ReturnType<typeof track>, 'requests' | 'inFlight'>,
+  lastActivity: () => number,
+  where: string,
+  quietMs = QUIET_MS,
+  timeoutMs = QUIET_TIMEOUT_MS,
+): Promise<void> {
+  const giveUp = Date.now() + timeoutMs;
+  while (tracker.inFlight.size > 0 || Date.now() - lastActivity() < quietMs) {
+    if (Date.now() > giveUp) {
+      const pending = [...tracker.inFlight].map((id) => tracker.requests.get(id)?.url).join(', ');
+      throw new Error(`The network ${where} never went quiet; still loading: ${pending || 'nothing'}.`);
+    }
+    await sleep(50);
+  }
+}
+
+/**
+ * A new page of the context with its requests tracked (`lastActivity` is when the network last moved) and
+ * its errors kept, throttled like a phone on a mobile network unless `throttled` is false.
+ */
+export async function trackedPage(context: BrowserContext, url: string, throttled = true) {
+  const page = await context.newPage();
+  const pageErrors: string[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+  const cdp = await context.newCDPSession(page);
+  const watched = { lastActivity: Date.now() };
+  const tracker = track(cdp, new URL(url).origin, () => (watched.lastActivity = Date.now()));
+  await cdp.send('Network.enable');
+  if (throttled) {
+    await cdp.send('Network.emulateNetworkConditions', NETWORK);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  }
+  return { page, pageErrors, cdp, tracker, watched };
+}
+
+/** One cold load of `url` in a fresh context of `browser`, throttled like a phone on a mobile network. */
+export async function measureRun(browser: Browser, url: string): Promise<RunResult> {
+  const context = await phoneContext(browser);
   try {
     let painted: (mark: PaintMark) => void = () => undefined;
     const paint = new Promise<PaintMark>((resolve) => (painted = resolve));
     await context.exposeFunction('__benchPainted', (mark: PaintMark) => painted(mark));
     await context.addInitScript({ path: PAINT_WATCH });
-    const page = await context.newPage();
-    const pageErrors: string[] = [];
-    page.on('pageerror', (error) => pageErrors.push(error.message));
-    const cdp = await context.newCDPSession(page);
-    let lastActivity = Date.now();
-    const { requests, inFlight, isAsset } = track(cdp, new URL(url).origin, () => (lastActivity = Date.now()));
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', NETWORK);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const { page, pageErrors, tracker, watched } = await trackedPage(context, url);
+    const { requests, isAsset } = tracker;
 
     await page.goto(url, { waitUntil: 'commit' });
     let timer: NodeJS.Timeout | undefined;
@@ -188,19 +229,15 @@ export async function measureRun(browser: Browser, url: string): Promise<RunResu
       }),
     ]).finally(() => clearTimeout(timer));
 
-    lastActivity = Math.max(lastActivity, Date.now());
-    const giveUp = Date.now() + QUIET_TIMEOUT_MS;
-    while (inFlight.size > 0 || Date.now() - lastActivity < QUIET_MS) {
-      if (Date.now() > giveUp) {
-        const pending = [...inFlight].map((id) => requests.get(id)?.url).join(', ');
-        throw new Error(`The network at ${url} never went quiet after the e-mail field was painted; still loading: ${pending || 'nothing'}.`);
-      }
-      await sleep(50);
-    }
+    watched.lastActivity = Math.max(watched.lastActivity, Date.now());
+    await networkQuiet(tracker, () => watched.lastActivity, `at ${url} after the e-mail field was painted`);
 
     const depthByUrl = depths(requests.values());
     const finished = new Set(mark.finished.map(withoutFragment));
-    const files = [...requests.values()].filter(isAsset).map((request): LoadedFile => ({
+    const timing = await page.evaluate((name) => ({ origin: performance.timeOrigin, warm: performance.getEntriesByName(name)[0]?.startTime }), WARM_MARK);
+    const warmedFrom = timing.warm === undefined ? Infinity : timing.origin + timing.warm;
+    const loaded = [...requests.values()].filter(isAsset).map((request): LoadedFile & { sentAt: number } => ({
+      sentAt: request.sentAt,
       url: request.url,
       type: request.type,
       status: request.status,
@@ -209,6 +246,8 @@ export async function measureRun(browser: Browser, url: string): Promise<RunResu
       finishedBeforePaint: request.type === 'Document' || finished.has(request.url),
       failed: request.failed,
     }));
+    const files = loaded.filter((file) => file.sentAt < warmedFrom).map(({ sentAt: _, ...file }) => file);
+    const warmed = loaded.filter((file) => file.sentAt >= warmedFrom).map(({ sentAt: _, ...file }) => file);
     const document = files.find((file) => file.type === 'Document');
     if (!document) throw new Error(`The load of ${url} had no document.`);
     const deepest = files
@@ -219,7 +258,9 @@ export async function measureRun(browser: Browser, url: string): Promise<RunResu
       bytes: files.reduce((sum, file) => sum + file.bytes, 0),
       files,
       deepest,
-      fonts: files.filter((file) => file.type === 'Font').length,
+      fonts: loaded.filter((file) => file.type === 'Font').length,
+      warmed,
+      warmStartMs: timing.warm,
     };
   } finally {
     await context.close();

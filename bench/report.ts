@@ -1,6 +1,7 @@
-import { kib, ms, type BudgetLine, type Figures } from './budget.ts';
+import { kib, mib, ms, type BudgetLine, type Figures, type ScreenFigures } from './budget.ts';
 import type { BundleAnalysis } from './bundle.ts';
 import type { LoadedFile } from './measure.ts';
+import type { LongSession } from './screens.ts';
 
 const table = (rows: string[][], rightAligned: (column: number) => boolean): string[] => {
   const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
@@ -47,6 +48,14 @@ export function filesReport(name: string, files: LoadedFile[], runNumber: number
   ];
 }
 
+export function warmedReport(name: string, run: { warmed: LoadedFile[]; warmStartMs?: number; visibleMs: number }, runNumber: number): string[] {
+  if (run.warmStartMs === undefined) return [`${name}, run ${runNumber}: nothing loaded for the next screens`];
+  const bytes = run.warmed.reduce((sum, file) => sum + file.bytes, 0);
+  return [
+    `${name}, run ${runNumber}: for the next screens, from ${ms(run.warmStartMs - run.visibleMs)} after the paint: ${run.warmed.length} files, ${kib(bytes)}`,
+  ];
+}
+
 export function resultTable(runs: number, app: Figures, shell: Figures, lines: BudgetLine[]): string[] {
   const figures = (name: string, f: Figures) => [name, kib(f.bytes), ms(f.visibleMs), String(f.depth), String(f.fonts)];
   return [
@@ -54,7 +63,37 @@ export function resultTable(runs: number, app: Figures, shell: Figures, lines: B
     ...table([['', 'bytes', 'visible', 'chain depth', 'fonts'], figures('app', app), figures('shell', shell)], (column) => column > 0)
       .map((line) => `  ${line}`),
     '',
-    ...table([['budget', 'app', 'limit', ''], ...lines.map((line) => [line.label, line.value, line.limit, line.pass ? 'PASS' : line.advisory ? 'FAIL (advisory)' : 'FAIL'])], (column) => column === 1)
-      .map((line) => `  ${line}`),
+    ...budgetTable(lines),
+  ];
+}
+
+export function budgetTable(lines: readonly BudgetLine[]): string[] {
+  const verdict = (line: BudgetLine) => (line.pass ? 'PASS' : line.advisory ? 'FAIL (advisory)' : 'FAIL');
+  return table([['budget', 'app', 'limit', ''], ...lines.map((line) => [line.label, line.value, line.limit, verdict(line)])], (column) => column === 1)
+    .map((line) => `  ${line}`);
+}
+
+export function screensTable(sessions: number, screens: readonly ScreenFigures[]): string[] {
+  const range = ([low, high]: [number, number]) => `${Math.round(low)}-${Math.round(high)}`;
+  const rows = screens.map((screen) => [
+    screen.name,
+    ms(screen.firstMs),
+    range(screen.firstRange),
+    ms(screen.secondMs),
+    range(screen.secondRange),
+    `${(screen.firstMs / screen.secondMs).toFixed(2)} x`,
+    String(screen.firstFiles),
+  ]);
+  return [
+    `Screen changes from home after a login, median of ${sessions} sessions (first and second visit in each):`,
+    ...table([['screen', 'first', 'range', 'second', 'range', 'ratio', 'code files at first'], ...rows], (column) => column > 0).map((line) => `  ${line}`),
+  ];
+}
+
+export function longSessionTable({ early, late }: LongSession): string[] {
+  const row = (point: LongSession['early']) => [`after ${point.changes}`, mib(point.heapBytes), String(point.nodes), String(point.listeners)];
+  return [
+    'Long session (unthrottled, at home after a forced garbage collection):',
+    ...table([['screen changes', 'heap', 'DOM nodes', 'listeners'], row(early), row(late)], (column) => column > 0).map((line) => `  ${line}`),
   ];
 }

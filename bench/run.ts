@@ -6,10 +6,11 @@ import { chromium } from '@playwright/test';
 import { build, type Rolldown } from 'vite';
 import { findChromium } from '../e2e/chromium.ts';
 import { FIRST_SCREEN_MODULES } from '../scripts/firstScreenPreload.ts';
-import { advisoryKeys, exitCode, judge, kib, medianRunIndex, ms, summarise } from './budget.ts';
+import { advisoryKeys, exitCode, judge, judgeLongSession, judgeScreens, judgeWarm, kib, medianRunIndex, ms, summarise, summariseScreens, warmLead } from './budget.ts';
 import { analyseBundle } from './bundle.ts';
 import { measureRun, type RunResult } from './measure.ts';
-import { bundleReport, filesReport, resultTable } from './report.ts';
+import { budgetTable, bundleReport, filesReport, longSessionTable, resultTable, screensTable, warmedReport } from './report.ts';
+import { measureLongSession, measureScreenChanges, type ScreenVisits } from './screens.ts';
 import { serveBuild, startShop } from './serve.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -21,10 +22,16 @@ const shellConfig = fileURLToPath(new URL('./shell/vite.config.ts', import.meta.
  */
 const DEFAULT_RUNS = 15;
 
-function runCount(setting: string | undefined): number {
-  if (setting === undefined || setting.trim() === '') return DEFAULT_RUNS;
+/**
+ * Sessions of screen changes. Each takes about half a minute (a login and 28 throttled changes); a first
+ * visit against the second of the same session spreads less than a load against another load.
+ */
+const DEFAULT_SCREEN_RUNS = 3;
+
+function runCount(name: string, setting: string | undefined, fallback: number): number {
+  if (setting === undefined || setting.trim() === '') return fallback;
   const runs = /^\d+$/.test(setting.trim()) ? Number(setting) : Number.NaN;
-  if (!Number.isSafeInteger(runs) || runs < 1) throw new Error(`BENCH_RUNS must be a whole number of at least 1 (it is "${setting}").`);
+  if (!Number.isSafeInteger(runs) || runs < 1) throw new Error(`${name} must be a whole number of at least 1 (it is "${setting}").`);
   return runs;
 }
 
@@ -42,7 +49,8 @@ async function buildInto(configFile: string, outDir: string): Promise<Rolldown.R
 }
 
 async function bench(executablePath: string): Promise<number> {
-  const runs = runCount(process.env.BENCH_RUNS);
+  const runs = runCount('BENCH_RUNS', process.env.BENCH_RUNS, DEFAULT_RUNS);
+  const screenRuns = runCount('BENCH_SCREEN_RUNS', process.env.BENCH_SCREEN_RUNS, DEFAULT_SCREEN_RUNS);
   const advisory = advisoryKeys(process.env.BENCH_ADVISORY);
   const started = performance.now();
   const work = await mkdtemp(path.join(os.tmpdir(), 'velmira-bench-'));
@@ -80,12 +88,30 @@ async function bench(executablePath: string): Promise<number> {
       const index = medianRunIndex(results[name].map((r) => r.bytes));
       console.log('');
       console.log(filesReport(name, results[name][index].files, index + 1).join('\n'));
+      if (name === 'app') console.log(warmedReport(name, results[name][index], index + 1).join('\n'));
     }
-    const lines = judge(appFigures, shellFigures, advisory);
+
+    console.log('');
+    const sessions: ScreenVisits[][] = [];
+    for (let run = 1; run <= screenRuns; run += 1) {
+      const visits = await measureScreenChanges(browser, app.url);
+      sessions.push(visits);
+      console.log(`screen changes ${run}/${screenRuns}: ${visits.map((visit) => `${visit.name} ${ms(visit.firstMs)}/${ms(visit.secondMs)}`).join(', ')}`);
+    }
+    const longSession = await measureLongSession(browser, app.url);
+
+    const lines = [...judge(appFigures, shellFigures, advisory), judgeWarm(warmLead(results.app), advisory)];
+    const screens = summariseScreens(sessions);
+    const screenLines = judgeScreens(screens, advisory);
+    const longLines = judgeLongSession(longSession, advisory);
     console.log('');
     console.log(resultTable(runs, appFigures, shellFigures, lines).join('\n'));
+    console.log('');
+    console.log([...screensTable(screenRuns, screens), '', ...budgetTable(screenLines)].join('\n'));
+    console.log('');
+    console.log([...longSessionTable(longSession), '', ...budgetTable(longLines)].join('\n'));
     console.log(`\nThe bench took ${Math.round((performance.now() - started) / 1000)} s.`);
-    return exitCode(lines);
+    return exitCode([...lines, ...screenLines, ...longLines]);
   } finally {
     for (const close of closers.reverse()) await close().catch(() => undefined);
     await rm(work, { recursive: true, force: true });

@@ -116,9 +116,12 @@ function sendStatic(req: IncomingMessage, res: ServerResponse, files: Map<string
   res.end(req.method === 'HEAD' ? undefined : file.body);
 }
 
+/** What the shop serves beside the app: its interface and the product pictures. */
+const SHOP_PATHS = ['/api/', '/img/'];
+
 /**
- * A build on its own loopback port, every file sent precompressed. With `apiPort`, requests under /api/
- * go on to the shop listening there, so that the page and its data share one origin.
+ * A build on its own loopback port, every file sent precompressed. With `apiPort`, requests for the shop's
+ * interface and pictures go on to the shop listening there, so that the page and its data share one origin.
  */
 export async function serveBuild(dir: string, apiPort?: number): Promise<Served> {
   const files = await precompress(dir);
@@ -132,7 +135,7 @@ export async function serveBuild(dir: string, apiPort?: number): Promise<Served>
       res.writeHead(400).end();
       return;
     }
-    if (apiPort !== undefined && url.pathname.startsWith('/api/')) forward(req, res, apiPort, `${url.pathname}${url.search}`);
+    if (apiPort !== undefined && SHOP_PATHS.some((prefix) => url.pathname.startsWith(prefix))) forward(req, res, apiPort, `${url.pathname}${url.search}`);
     else sendStatic(req, res, files, urlPath);
   });
   const port = await listen(server);

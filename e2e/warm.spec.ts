@@ -11,6 +11,13 @@ function appFiles(page: Page): string[] {
   return files;
 }
 
+/** An entry of the tab bar by its label (its name may go on with the count its badge shows). */
+const tabBarEntry = (page: Page, label: string) => {
+  const name = new RegExp(`^${label}`);
+  const bar = page.locator('footer');
+  return bar.getByRole('tab', { name }).or(bar.getByRole('link', { name }));
+};
+
 const chunk = (screen: string) => new RegExp(`^${screen}-[\\w-]+\\.js$`);
 const SHOP_SCREENS = ['Cart', 'Account', 'Orders', 'Notifications', 'WrappingReturns', 'Category', 'Product'];
 
@@ -42,9 +49,9 @@ test.describe('the next screens arrive while the customer reads', () => {
     expect(files.some((file) => chunk('Product').test(file))).toBe(true);
 
     const before = files.length;
-    await page.getByRole('tab', { name: 'Koszyk' }).click();
+    await tabBarEntry(page, 'Koszyk').click();
     await expect(page.getByRole('heading', { name: 'Twój koszyk' })).toBeVisible();
-    await page.getByRole('tab', { name: 'Moje konto' }).click();
+    await tabBarEntry(page, 'Moje konto').click();
     await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
     expect(files.slice(before)).toEqual([]);
   });

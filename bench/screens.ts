@@ -34,6 +34,8 @@ export interface ScreenVisits {
 }
 
 const CHANGE_TIMEOUT_MS = 30_000;
+/** How long the customer reads the home screen after its loads have ended, before the first change. */
+const READING_MS = 3000;
 /** The app's code, as against the pictures a screen shows. */
 const CODE = new Set(['Script', 'Stylesheet']);
 const CHANGE_SCREEN = fileURLToPath(new URL('./changeScreen.js', import.meta.url));
@@ -90,8 +92,10 @@ export async function logIn(session: Session, url: string): Promise<void> {
   await page.getByPlaceholder('Podaj hasło').fill(DEMO_PRIVATE.password);
   await page.getByRole('button', { name: 'Zaloguj' }).click();
   await page.locator(HOME.shown).waitFor({ timeout: CHANGE_TIMEOUT_MS });
-  // The customer reads the home screen for a moment before the first change.
+  // The customer reads the home screen for a few seconds before the first change: what the page loaded
+  // for the next screens is in, and the time it leaves idle lets the browser tidy up after it.
   await session.quiet();
+  await sleep(READING_MS);
 }
 
 /**

@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { quasar, transformAssetUrls } from '@quasar/vite-plugin';
 import { appContentPolicy } from './shop-server/contentPolicy.ts';
 import { PHONE_MODE, phoneShopOrigin } from './src/app/phoneBuild.ts';
+import { compileHints } from './scripts/compileHints.ts';
 import { firstScreenPreload } from './scripts/firstScreenPreload.ts';
 import { trimToolkitCss } from './scripts/toolkitCss.ts';
 
@@ -52,6 +53,7 @@ export default defineConfig({
     contentSecurityPolicy(),
     firstScreenPreload(),
     trimToolkitCss(),
+    compileHints(),
   ],
   build: { target: 'es2022', manifest: true, chunkSizeWarningLimit: 1200 },
   server: {

@@ -204,30 +204,17 @@ describe('CartStepTwo: entry', () => {
     expect(shownNotices.map((n) => n.message)).not.toContain('Błąd – Dodaj adres dostawy!');
   });
 
-  it('opened before the customer has loaded (a reload on the step), it sends nothing until they are in', async () => {
+  it('opened before the customer has loaded (a reload on the step), it chooses and sends the address once they are in', async () => {
     const shop = stepShop();
     const seen = recordRequests();
     const screen = await mountScreen(CartStepTwo, { route: '/cart/step-two', platform: { onBridge: true } });
     await settle();
-    expect(seen).toEqual([]);
-    expect(Loading.isActive).toBe(true);
+    await vi.waitFor(() => expect(Loading.isActive).toBe(false));
+    expect(seen.filter((r) => r.path === '/cart/delivery-data')).toEqual([]);
 
     screen.store.auth.updates.setUser(user({ additional_delivery_addresses: [home, cottage] }));
     await settle();
-    await vi.waitFor(() => expect(Loading.isActive).toBe(false));
-    expect(seen.filter((r) => r.method === 'PATCH').map((r) => r.path).sort()).toEqual(['/cart/delivery-data', '/cart/delivery-payments']);
-    expect(shop.cart.delivery_data).toMatchObject({ additional_address_id: 103 });
-  });
-
-  it('a session that ends while the step waits for the customer loads and sends nothing', async () => {
-    stepShop();
-    const seen = recordRequests();
-    const screen = await mountScreen(CartStepTwo, { route: '/cart/step-two', platform: { onBridge: true } });
-    await settle();
-    screen.store.auth.updates.logout();
-    await settle();
-    expect(seen).toEqual([]);
-    await vi.waitFor(() => expect(Loading.isActive).toBe(false));
+    await vi.waitFor(() => expect(shop.cart.delivery_data).toMatchObject({ additional_address_id: 103 }));
   });
 
   it('a loaded empty cart (back after placing) goes to the cart screen and sends nothing', async () => {

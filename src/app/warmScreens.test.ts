@@ -71,17 +71,19 @@ describe('warming the next screens', () => {
     ]);
   });
 
-  it('adds the shop\'s screens after a login, and fetches nothing twice', async () => {
+  it('adds the shop\'s screens after a login, fetches nothing twice, and opens a warmed screen without loading it again', async () => {
     const { router, loaded, whileIdle } = fixture();
     await router.push('/auth/login');
     await whileIdle();
+    // The home screen and its layout were warmed from the login: the router finds them in their records.
     await router.push('/');
     await whileIdle();
-    // The router's own loads of the screen it opens come first; they find the warmed modules.
-    expect(loaded.slice(6)).toEqual(['MasterLayout', 'home', 'cart.show', 'account.index', 'notifications', 'orders', 'faq', 'category']);
+    expect(loaded.slice(6)).toEqual(['cart.show', 'account.index', 'notifications', 'orders', 'faq', 'category']);
+    const cart = router.getRoutes().find((record) => record.name === 'cart.show')!;
+    expect(typeof cart.components?.default).toBe('object');
     await router.push('/cart');
     await whileIdle();
-    expect(loaded.slice(14)).toEqual(['cart.show']);
+    expect(loaded.slice(12)).toEqual([]);
   });
 
   it('ends at a load that fails: the next screens load when they are opened', async () => {

@@ -1,4 +1,4 @@
-import type { RouteLocationNormalizedLoaded, RouteRecordNormalized, Router } from 'vue-router';
+import type { RouteComponent, RouteLocationNormalizedLoaded, RouteRecordNormalized, Router } from 'vue-router';
 import { drawerMenu, tabs } from '../layout/menu.ts';
 import { otherScreensNeeds } from './firstScreen.ts';
 import { whenIdle } from './idle.ts';
@@ -13,14 +13,38 @@ const AFTER_LOGIN = 'home';
 
 const isLayoutOf = (layout: RouteRecordNormalized, name: string) => layout.children.some((child) => child.name === name);
 
-/** The loaders of a named screen and of the layout it shows in, the layout first; components already loaded have none. */
-function loadsOf(records: readonly RouteRecordNormalized[], name: string): Load[] {
+/**
+ * The records of a named screen and of the layout it shows in, the layout first, with a lazy component still
+ * to load. Loaded through the router, a record keeps its component: opening the screen later waits for no
+ * load at all and renders in the same task, as on a second visit.
+ */
+function recordsToLoad(records: readonly RouteRecordNormalized[], name: string): RouteRecordNormalized[] {
   const record = records.find((item) => item.name === name);
   if (!record) return [];
-  return [...records.filter((layout) => isLayoutOf(layout, name)), record]
-    .flatMap((item) => Object.values(item.components ?? {}))
-    .filter((component): component is Load => typeof component === 'function');
+  return [...records.filter((layout) => isLayoutOf(layout, name)), record].filter((item) =>
+    Object.values(item.components ?? {}).some((component) => typeof component === 'function'),
+  );
 }
+
+type Module = RouteComponent | { default: RouteComponent };
+
+/** A module namespace, as a dynamic import gives, rather than a component itself. */
+const isModule = (loaded: Module): loaded is { default: RouteComponent } =>
+  typeof loaded === 'object' && ('__esModule' in loaded || (loaded as { [Symbol.toStringTag]?: unknown })[Symbol.toStringTag] === 'Module');
+
+/**
+ * Loads one record's lazy components and keeps each in the record, as the router does when it opens the
+ * screen (the router's own helper for this would add its code to the main chunk, which the first screen loads).
+ */
+const loadRecord = (record: RouteRecordNormalized): Load => () =>
+  Promise.all(
+    Object.entries(record.components ?? {}).map(async ([name, component]) => {
+      if (typeof component !== 'function') return;
+      const loaded = (await (component as () => Promise<Module>)()) as Module;
+      record.mods[name] = loaded;
+      record.components![name] = isModule(loaded) ? loaded.default : loaded;
+    }),
+  );
 
 /**
  * The screens a customer can reach from the one shown, most likely first: the tab bar's and the drawer's,
@@ -49,12 +73,13 @@ export interface WarmOptions {
  * Once the first screen is shown and the main thread is idle, loads what the screens reachable from it need
  * (see `reachableScreens`), one load at a time and each in an idle moment, so that it never competes with a
  * screen's own loads; every screen shown later adds the screens reachable from it. A load through a
- * screen's loader brings the chunk with the chunks and stylesheets it imports, side by side. A load that
+ * screen's loader brings the chunk with the chunks and stylesheets it imports, side by side, and leaves the
+ * loaded component in the screen's route record. A load that
  * fails ends the warming: the connection is gone, and each screen then loads when it is opened, as before.
  */
 export function warmScreens(router: Router, { needs = otherScreensNeeds, idle = whenIdle }: WarmOptions = {}): void {
   const queue: Load[] = [];
-  const seen = new Set<Load>();
+  const seen = new Set<unknown>();
   let busy = false;
   let stopped = false;
 
@@ -74,23 +99,24 @@ export function warmScreens(router: Router, { needs = otherScreensNeeds, idle = 
       );
     });
   };
-  const add = (loads: Load[]) => {
-    for (const load of loads) {
-      if (seen.has(load)) continue;
-      seen.add(load);
+  /** Queues each load once, by what it loads. */
+  const add = (loads: [unknown, Load][]) => {
+    for (const [what, load] of loads) {
+      if (seen.has(what)) continue;
+      seen.add(what);
       queue.push(load);
     }
     next();
   };
   const reachableFrom = (route: RouteLocationNormalizedLoaded) => {
     const records = router.getRoutes();
-    add(reachableScreens(route).flatMap((name) => loadsOf(records, name)));
+    add(reachableScreens(route).flatMap((name) => recordsToLoad(records, name).map((record): [unknown, Load] => [record, loadRecord(record)])));
   };
 
   void router
     .isReady()
     .then(() => {
-      add([needs]);
+      add([[needs, needs]]);
       reachableFrom(router.currentRoute.value);
       router.afterEach((to, _from, failure) => {
         if (!failure) reachableFrom(to);

@@ -1,7 +1,9 @@
+import type { Component } from 'vue';
 import type { RouteComponent, RouteLocationNormalizedLoaded, RouteRecordNormalized, Router } from 'vue-router';
 import { drawerMenu, tabs } from '../layout/menu.ts';
 import { otherScreensNeeds } from './firstScreen.ts';
 import { whenIdle } from './idle.ts';
+import { loadPicture as loadOnePicture } from './warmPictures.ts';
 
 type Load = () => Promise<unknown>;
 
@@ -59,14 +61,26 @@ export function reachableScreens(from: RouteLocationNormalizedLoaded): string[] 
     .filter((name): name is string => typeof name === 'string' && name !== shown?.name);
   const menu = MENU_SCREENS.filter((name) => siblings.includes(name));
   const next = [...new Set([...menu, ...siblings])];
-  const withoutSession = shown?.name === 'auth.login' || siblings.includes('auth.login');
-  return withoutSession ? [...next, AFTER_LOGIN] : next;
+  return withoutSession(from) ? [...next, AFTER_LOGIN] : next;
+}
+
+/** The login screen and the screens beside it are the area of a visitor without a session. */
+function withoutSession(route: RouteLocationNormalizedLoaded): boolean {
+  const shown = route.matched[route.matched.length - 1];
+  const layout = route.matched.length > 1 ? route.matched[route.matched.length - 2] : undefined;
+  return shown?.name === 'auth.login' || (layout?.children ?? []).some((child) => child.name === 'auth.login');
 }
 
 export interface WarmOptions {
   /** what every screen but the first needs beyond its own chunks: the whole stylesheet and the icons */
   needs?: Load;
   idle?: (work: () => void) => void;
+  /** renders a loaded screen whose route asks for it (`renderAhead`) where nobody sees it, and takes it down */
+  render?: (screen: Component) => void;
+  /** the pictures the shop's screens show first, asked for once a screen with a session is shown */
+  pictures?: () => readonly string[];
+  /** fetches one picture; never fails */
+  loadPicture?: (url: string) => Promise<void>;
 }
 
 /**
@@ -74,20 +88,27 @@ export interface WarmOptions {
  * (see `reachableScreens`), one load at a time and each in an idle moment, so that it never competes with a
  * screen's own loads; every screen shown later adds the screens reachable from it. A load through a
  * screen's loader brings the chunk with the chunks and stylesheets it imports, side by side, and leaves the
- * loaded component in the screen's route record. A load that
- * fails ends the warming: the connection is gone, and each screen then loads when it is opened, as before.
+ * loaded component in the screen's route record. After the screens of the shop come the pictures they show
+ * first (`pictures`), one at a time as well. Once everything queued is loaded, the screens whose routes
+ * ask for it are rendered ahead (`render`), each in an idle moment of its own and only if not shown yet. A
+ * load that fails ends the warming: the connection is gone, and each screen then loads when it is opened.
  */
-export function warmScreens(router: Router, { needs = otherScreensNeeds, idle = whenIdle }: WarmOptions = {}): void {
+export function warmScreens(
+  router: Router,
+  { needs = otherScreensNeeds, idle = whenIdle, render, pictures = () => [], loadPicture = loadOnePicture }: WarmOptions = {},
+): void {
   const queue: Load[] = [];
+  /** Rendering ahead waits until every load queued has been made: it costs the processor, not the network. */
+  const renders: Load[] = [];
   const seen = new Set<unknown>();
   let busy = false;
   let stopped = false;
 
   const next = () => {
-    if (busy || stopped || queue.length === 0) return;
+    if (busy || stopped || queue.length + renders.length === 0) return;
     busy = true;
     idle(() => {
-      const load = queue.shift()!;
+      const load = queue.shift() ?? renders.shift()!;
       load().then(
         () => {
           busy = false;
@@ -100,26 +121,56 @@ export function warmScreens(router: Router, { needs = otherScreensNeeds, idle = 
     });
   };
   /** Queues each load once, by what it loads. */
-  const add = (loads: [unknown, Load][]) => {
+  const add = (loads: [unknown, Load][], to = queue) => {
     for (const [what, load] of loads) {
       if (seen.has(what)) continue;
       seen.add(what);
-      queue.push(load);
+      to.push(load);
     }
     next();
   };
+  /**
+   * The pictures' turn comes after the screens queued before it and queues each picture known by then; every
+   * shop screen shown later gives it another turn, for the pictures of products that arrived since.
+   */
+  let picturesQueued = false;
+  const pictureLoads: Load = async () => {
+    picturesQueued = false;
+    add(pictures().map((url): [unknown, Load] => [url, () => loadPicture(url)]));
+  };
+  const queuePictures = () => {
+    if (picturesQueued) return;
+    picturesQueued = true;
+    queue.push(pictureLoads);
+    next();
+  };
+  /** Screens shown already need no rendering ahead. */
+  const shown = new Set<RouteRecordNormalized>();
+  /** A screen that asks for it is rendered once ahead, in an idle moment of its own. */
+  const renderOnce = (record: RouteRecordNormalized): Load => async () => {
+    const screen = record.components?.default;
+    if (render && screen && typeof screen !== 'function' && !shown.has(record)) render(screen);
+  };
   const reachableFrom = (route: RouteLocationNormalizedLoaded) => {
     const records = router.getRoutes();
-    add(reachableScreens(route).flatMap((name) => recordsToLoad(records, name).map((record): [unknown, Load] => [record, loadRecord(record)])));
+    const names = reachableScreens(route);
+    add(names.flatMap((name) => recordsToLoad(records, name).map((record): [unknown, Load] => [record, loadRecord(record)])));
+    // The pictures are the shop's content: a visitor without a session is shown none of them.
+    if (!withoutSession(route) && route.meta.anonymous !== true) queuePictures();
+    const ahead = records.filter((record) => names.includes(String(record.name)) && record.meta.renderAhead === true);
+    add(ahead.map((record): [unknown, Load] => [`${String(record.name)} rendered`, renderOnce(record)]), renders);
   };
 
   void router
     .isReady()
     .then(() => {
       add([[needs, needs]]);
+      router.currentRoute.value.matched.forEach((record) => shown.add(record));
       reachableFrom(router.currentRoute.value);
       router.afterEach((to, _from, failure) => {
-        if (!failure) reachableFrom(to);
+        if (failure) return;
+        to.matched.forEach((record) => shown.add(record));
+        reachableFrom(to);
       });
     })
     .catch(() => undefined);

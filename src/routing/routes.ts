@@ -9,6 +9,11 @@ declare module 'vue-router' {
     withoutSession?: string;
     /** The screen's declared title; screens without one record their own screen view. */
     title?: string;
+    /**
+     * Rendered once ahead, unseen, while the customer reads another screen, so that the first visit is as quick
+     * as the next: only for a screen whose opening sends no request and touches nothing outside itself.
+     */
+    renderAhead?: boolean;
   }
 }
 
@@ -30,7 +35,7 @@ export const routes: RouteRecordRaw[] = [
       { path: 'reward/awards', name: 'reward.awards', component: screens.Awards, meta: { title: 'Program lojalnościowy - Nagrody' } },
       { path: 'reward/cart', name: 'reward.cart', component: screens.RewardCart, meta: { title: 'Program lojalnościowy - Koszyk' } },
       { path: 'reward/orders', name: 'reward.orders', component: screens.RewardOrders, meta: { title: 'Program lojalnościowy - Zamówienia' } },
-      { path: 'account/index', name: 'account.index', component: screens.Account, meta: { title: 'Moje dane' } },
+      { path: 'account/index', name: 'account.index', component: screens.Account, meta: { title: 'Moje dane', renderAhead: true } },
       { path: 'account/delivery-adresses', name: 'account.delivery-adresses', component: screens.DeliveryAdresses, meta: { title: 'Adresy dostaw' } },
       { path: 'account/delivery-adresses/add', name: 'account.delivery-adresses.add', component: screens.DeliveryAdressesAdd, meta: { title: 'Dodaj nowy adres' } },
       { path: 'account/invoices', name: 'account.invoices', component: screens.Invoices, meta: { title: 'Faktury' } },

@@ -1,12 +1,12 @@
 import type { Page } from '@playwright/test';
 import { expect, logIn, openLogin, settleLoads, test } from './fixtures.ts';
 
-/** The app's own files the page asks for from now on, by file name. */
-function appFiles(page: Page): string[] {
+/** The files under `folder` (the app's own, or the shop's pictures) the page asks for from now on, by file name. */
+function appFiles(page: Page, folder = '/assets/'): string[] {
   const files: string[] = [];
   page.on('request', (request) => {
     const { pathname } = new URL(request.url());
-    if (pathname.startsWith('/assets/')) files.push(pathname.slice('/assets/'.length));
+    if (pathname.startsWith(folder)) files.push(pathname.slice(folder.length));
   });
   return files;
 }
@@ -24,12 +24,14 @@ const SHOP_SCREENS = ['Cart', 'Account', 'Orders', 'Notifications', 'WrappingRet
 test.describe('the next screens arrive while the customer reads', () => {
   test('on the login screen, once it shows: the screens without a session and the home screen, no other screen of the shop', async ({ page, shop }) => {
     const files = appFiles(page);
+    const pictures = appFiles(page, '/img/');
     await openLogin(page, shop);
     await settleLoads(page);
     for (const screen of ['Register', 'PasswordReset', 'AnonymousContact', 'MasterLayout', 'Home']) {
       await expect.poll(() => files.some((file) => chunk(screen).test(file)), screen).toBe(true);
     }
     expect(files.filter((file) => SHOP_SCREENS.some((screen) => chunk(screen).test(file)))).toEqual([]);
+    expect(pictures).toEqual([]);
 
     // None of it was asked for before the login screen was painted.
     const { painted, started } = await page.evaluate(() => ({
@@ -54,5 +56,19 @@ test.describe('the next screens arrive while the customer reads', () => {
     await tabBarEntry(page, 'Moje konto').click();
     await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
     expect(files.slice(before)).toEqual([]);
+  });
+
+  test('after a login a category\'s first pictures are in before it is opened', async ({ page, shop }) => {
+    await logIn(page, shop);
+    const pictures = appFiles(page, '/img/');
+    await settleLoads(page);
+    expect(pictures.length).toBeGreaterThan(0);
+    const before = pictures.length;
+    await page.evaluate(() => {
+      window.location.hash = '#/category/3';
+    });
+    await expect(page.getByRole('heading', { level: 1, name: 'Woda w butlach 19 l' })).toBeVisible();
+    await expect(page.locator('.q-page img').first()).toBeVisible();
+    expect(pictures.slice(before)).toEqual([]);
   });
 });

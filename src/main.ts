@@ -14,14 +14,7 @@ createPlatform({ themeColor: brand.primary })
     // What the next screens need comes while the customer reads the first one, none of it before it shows.
     afterPaintWhenIdle(() => {
       performance.mark(WARM_MARK);
-      Promise.all([import('./app/warmScreens.ts'), import('./app/renderAhead.ts'), import('./app/warmPictures.ts')])
-        .then(([{ warmScreens }, { renderAhead }, { firstPictures }]) =>
-          warmScreens(built.router, {
-            render: (screen) => renderAhead(screen, built.app.vue._context),
-            pictures: () => firstPictures(built.store),
-          }),
-        )
-        .catch(() => undefined);
+      import('./app/warmUp.ts').then(({ warmUp }) => warmUp(built)).catch(() => undefined);
     });
   })
   .catch((error: unknown) => console.error('The app could not start:', error));

@@ -1,0 +1,12 @@
+import { renderAhead } from './renderAhead.ts';
+import type { StartContext } from './start.ts';
+import { firstPictures } from './warmPictures.ts';
+import { warmScreens } from './warmScreens.ts';
+
+/** Starts the warming of the next screens for the app that was built: their code, their pictures, the account form. */
+export function warmUp({ app, router, store }: Pick<StartContext, 'app' | 'router' | 'store'>): void {
+  warmScreens(router, {
+    render: (screen) => renderAhead(screen, app.vue._context),
+    pictures: () => firstPictures(store),
+  });
+}

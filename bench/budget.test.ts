@@ -104,15 +104,15 @@ describe('advisory lines', () => {
 describe('screen changes', () => {
   const visit = (name: string, firstMs: number, secondMs: number, firstFiles = 0) => ({ name, firstMs, secondMs, firstFiles });
 
-  it('take each screen\'s median first and second visit over the sessions, whatever order a session kept', () => {
+  it('take each screen\'s median first and second visit and the median of each session\'s ratio, whatever order a session kept', () => {
     const sessions = [
       [visit('cart', 300, 100, 2), visit('orders', 90, 80)],
       [visit('orders', 70, 60), visit('cart', 120, 90)],
       [visit('cart', 150, 110), visit('orders', 80, 70)],
     ];
     expect(summariseScreens(sessions)).toEqual([
-      { name: 'cart', firstMs: 150, secondMs: 100, firstRange: [120, 300], secondRange: [90, 110], firstFiles: 2 },
-      { name: 'orders', firstMs: 80, secondMs: 70, firstRange: [70, 90], secondRange: [60, 80], firstFiles: 0 },
+      { name: 'cart', firstMs: 150, secondMs: 100, ratio: 150 / 110, ratioRange: [120 / 90, 3], firstRange: [120, 300], secondRange: [90, 110], firstFiles: 2 },
+      { name: 'orders', firstMs: 80, secondMs: 70, ratio: 80 / 70, ratioRange: [90 / 80, 70 / 60], firstRange: [70, 90], secondRange: [60, 80], firstFiles: 0 },
     ]);
   });
 
@@ -120,13 +120,23 @@ describe('screen changes', () => {
     expect(() => summariseScreens([[visit('cart', 1, 1)], [visit('orders', 1, 1)]])).toThrow('cart');
   });
 
+  it('judge by the sessions\' own ratios: medians of each visit taken from different sessions do not decide', () => {
+    // The median first visit comes from the slow second session, the median second visit from the third.
+    const [mixed] = summariseScreens([[visit('cart', 100, 80)], [visit('cart', 200, 190)], [visit('cart', 210, 100)]]);
+    expect([mixed.firstMs / mixed.secondMs, mixed.ratio]).toEqual([2, 1.25]);
+    expect(judgeScreens([mixed])[0].pass).toBe(true);
+    // A first visit twice its second in most sessions fails, however quick the one other session was.
+    const [slowFirst] = summariseScreens([[visit('cart', 120, 60)], [visit('cart', 200, 100)], [visit('cart', 100, 90)]]);
+    expect(judgeScreens([slowFirst])[0]).toMatchObject({ pass: false, value: '2.00 x' });
+  });
+
   it.each([
     { firstMs: 149, pass: true },
     { firstMs: 150, pass: true },
     { firstMs: 150.5, pass: false },
   ])('a first visit of $firstMs ms against a second of 100 ms: pass $pass', ({ firstMs, pass }) => {
-    const [line] = judgeScreens([{ name: 'cart', firstMs, secondMs: 100, firstRange: [firstMs, firstMs], secondRange: [100, 100], firstFiles: 0 }]);
-    expect(line).toMatchObject({ key: 'screenChanges', pass, limit: '<= 150 ms' });
+    const [line] = judgeScreens(summariseScreens([[visit('cart', firstMs, 100)]]));
+    expect(line).toMatchObject({ key: 'screenChanges', pass, limit: '<= 1.5 x' });
   });
 });
 

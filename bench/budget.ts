@@ -135,18 +135,24 @@ export function judgeWarm(lead: number | undefined, advisory: ReadonlySet<Budget
   };
 }
 
-/** A screen's median first and second visit over the sessions, and how far single first visits spread. */
+/** A screen's median first and second visit over the sessions, how far single visits spread, and the median ratio. */
 export interface ScreenFigures {
   name: string;
   firstMs: number;
   secondMs: number;
+  /**
+   * The median over the sessions of each session's first visit against its second: a session slower all
+   * through (the machine was busy) weighs on both of its visits alike, and no more on one side of the ratio.
+   */
+  ratio: number;
+  ratioRange: [number, number];
   firstRange: [number, number];
   secondRange: [number, number];
   /** the most scripts and stylesheets of the app any first visit asked for */
   firstFiles: number;
 }
 
-/** Per screen, in the order of the first session, the median of each visit over the sessions. */
+/** Per screen, in the order of the first session, the median of each visit and of their ratio over the sessions. */
 export function summariseScreens(sessions: readonly (readonly ScreenVisits[])[]): ScreenFigures[] {
   if (sessions.length === 0) throw new Error('No sessions to take a median of.');
   return sessions[0].map(({ name }) => {
@@ -158,10 +164,13 @@ export function summariseScreens(sessions: readonly (readonly ScreenVisits[])[])
     const range = (values: number[]): [number, number] => [Math.min(...values), Math.max(...values)];
     const first = visits.map((visit) => visit.firstMs);
     const second = visits.map((visit) => visit.secondMs);
+    const ratios = visits.map((visit) => visit.firstMs / visit.secondMs);
     return {
       name,
       firstMs: median(first),
       secondMs: median(second),
+      ratio: median(ratios),
+      ratioRange: range(ratios),
       firstRange: range(first),
       secondRange: range(second),
       firstFiles: Math.max(...visits.map((visit) => visit.firstFiles)),
@@ -175,9 +184,9 @@ export function judgeScreens(screens: readonly ScreenFigures[], advisory: Readon
   return screens.map((screen) => ({
     key: 'screenChanges',
     label: `${screen.name}: first visit <= ${screenRatioText} second visit`,
-    value: ms(screen.firstMs),
-    limit: `<= ${ms((screen.secondMs * SCREEN_CHANGE_RATIO_PERCENT) / 100)}`,
-    pass: screen.firstMs * 100 <= screen.secondMs * SCREEN_CHANGE_RATIO_PERCENT,
+    value: `${screen.ratio.toFixed(2)} x`,
+    limit: `<= ${screenRatioText}`,
+    pass: screen.ratio * 100 <= SCREEN_CHANGE_RATIO_PERCENT,
     advisory: advisory.has('screenChanges'),
   }));
 }

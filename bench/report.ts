@@ -81,12 +81,13 @@ export function screensTable(sessions: number, screens: readonly ScreenFigures[]
     range(screen.firstRange),
     ms(screen.secondMs),
     range(screen.secondRange),
-    `${(screen.firstMs / screen.secondMs).toFixed(2)} x`,
+    `${screen.ratio.toFixed(2)} x`,
+    `${screen.ratioRange[0].toFixed(2)}-${screen.ratioRange[1].toFixed(2)}`,
     String(screen.firstFiles),
   ]);
   return [
-    `Screen changes from home after a login, median of ${sessions} sessions (first and second visit in each):`,
-    ...table([['screen', 'first', 'range', 'second', 'range', 'ratio', 'code files at first'], ...rows], (column) => column > 0).map((line) => `  ${line}`),
+    `Screen changes from home after a login, median of ${sessions} sessions (first and second visit in each; the ratio is the median of each session's first against its second):`,
+    ...table([['screen', 'first', 'range', 'second', 'range', 'ratio', 'range', 'code files at first'], ...rows], (column) => column > 0).map((line) => `  ${line}`),
   ];
 }
 

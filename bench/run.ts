@@ -23,10 +23,10 @@ const shellConfig = fileURLToPath(new URL('./shell/vite.config.ts', import.meta.
 const DEFAULT_RUNS = 15;
 
 /**
- * Sessions of screen changes. Each takes about half a minute (a login and 28 throttled changes); a first
- * visit against the second of the same session spreads less than a load against another load.
+ * Sessions of screen changes. Each takes about 45 s (a login and 28 throttled changes). A single visit on a
+ * shared machine spreads by half either way; the median of seven sessions' ratios moves by about a tenth.
  */
-const DEFAULT_SCREEN_RUNS = 3;
+const DEFAULT_SCREEN_RUNS = 7;
 
 function runCount(name: string, setting: string | undefined, fallback: number): number {
   if (setting === undefined || setting.trim() === '') return fallback;

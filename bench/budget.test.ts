@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  advisoryKeys, exitCode, judge, judgeLongSession, judgeScreens, judgeWarm, KIB, median, medianRunIndex, summarise, summariseScreens, warmLead,
+  advisoryKeys, exitCode, judge, judgeLongSession, judgeScreens, judgeWarm, KIB, median, medianPair, medianRunIndex, summarise, summariseScreens, warmLead,
   type BudgetLine, type Figures,
 } from './budget.ts';
 
@@ -98,6 +98,28 @@ describe('advisory lines', () => {
 
   it('refuses a name that is no budget line', () => {
     expect(() => advisoryKeys('timeRatio,speed')).toThrow('speed');
+  });
+});
+
+describe('the visible time, pair by pair', () => {
+  it('takes the pair with the median ratio, not the median time of each build', () => {
+    // The app's median (1300) comes from a busy pair, the shell's (1000) from quiet ones: 1.3 x by the medians.
+    const pair = medianPair([1100, 1300, 1560], [1000, 1200, 1000]);
+    expect(pair).toEqual({ app: 1100, shell: 1000 });
+    const line = judge(figures({ visibleMs: 1300 }), figures({ visibleMs: 1000 }), new Set(), pair).find((item) => item.key === 'timeRatio');
+    expect(line).toMatchObject({ pass: true, value: '1100 ms', limit: '<= 1200 ms' });
+    expect(medianPair([1300, 1300, 1250], [1000, 1000, 1100])).toEqual({ app: 1300, shell: 1000 });
+  });
+
+  it.each([
+    { app: [1250, 1100], shell: [1000, 1000], expected: { app: 1250, shell: 1000 } },
+    { app: [900], shell: [1000], expected: { app: 900, shell: 1000 } },
+  ])('of an even count or one pair takes the higher middle: $expected', ({ app, shell, expected }) => {
+    expect(medianPair(app, shell)).toEqual(expected);
+  });
+
+  it('refuses runs that do not pair up', () => {
+    expect(() => medianPair([1000, 1100], [1000])).toThrow('pair');
   });
 });
 

@@ -77,7 +77,24 @@ const ratioText = `${BUDGET.ratioPercent / 100} x`;
 export const kib = (bytes: number): string => `${(bytes / KIB).toFixed(1)} KiB`;
 export const ms = (value: number): string => `${Math.round(value)} ms`;
 
-export function judge(app: Figures, shell: Figures, advisory: ReadonlySet<BudgetKey> = new Set()): BudgetLine[] {
+/** One run of each build, loaded back to back: the app's and the shell's visible time. */
+export interface TimePair {
+  app: number;
+  shell: number;
+}
+
+/**
+ * The pair of runs whose ratio is the median of all pairs' ratios (of two middle ones, the higher). The two
+ * loads of a pair come a few seconds apart and see the machine alike; the median time of each build
+ * would set one build's load in a busy minute against the other's in a quiet one.
+ */
+export function medianPair(app: readonly number[], shell: readonly number[]): TimePair {
+  if (app.length === 0 || app.length !== shell.length) throw new Error('No runs to pair, or runs that do not pair up.');
+  const pairs = app.map((appMs, index) => ({ app: appMs, shell: shell[index] })).sort((a, b) => a.app * b.shell - b.app * a.shell);
+  return pairs[Math.floor(pairs.length / 2)];
+}
+
+export function judge(app: Figures, shell: Figures, advisory: ReadonlySet<BudgetKey> = new Set(), time: TimePair = { app: app.visibleMs, shell: shell.visibleMs }): BudgetLine[] {
   const lines: Omit<BudgetLine, 'advisory'>[] = [
     {
       key: 'bytesRatio',
@@ -95,10 +112,10 @@ export function judge(app: Figures, shell: Figures, advisory: ReadonlySet<Budget
     },
     {
       key: 'timeRatio',
-      label: `app visible time <= ${ratioText} shell visible time`,
-      value: ms(app.visibleMs),
-      limit: `<= ${ms(ratioLimit(shell.visibleMs))}`,
-      pass: withinRatio(app.visibleMs, shell.visibleMs),
+      label: `app visible time <= ${ratioText} shell visible time (median pair)`,
+      value: ms(time.app),
+      limit: `<= ${ms(ratioLimit(time.shell))}`,
+      pass: withinRatio(time.app, time.shell),
     },
     {
       key: 'depth',

@@ -6,7 +6,7 @@ import { chromium } from '@playwright/test';
 import { build, type Rolldown } from 'vite';
 import { findChromium } from '../e2e/chromium.ts';
 import { FIRST_SCREEN_MODULES } from '../scripts/firstScreenPreload.ts';
-import { advisoryKeys, exitCode, judge, judgeLongSession, judgeScreens, judgeWarm, kib, medianRunIndex, ms, summarise, summariseScreens, warmLead } from './budget.ts';
+import { advisoryKeys, exitCode, judge, judgeLongSession, judgeScreens, judgeWarm, kib, medianPair, medianRunIndex, ms, summarise, summariseScreens, warmLead } from './budget.ts';
 import { analyseBundle } from './bundle.ts';
 import { measureRun, type RunResult } from './measure.ts';
 import { budgetTable, bundleReport, filesReport, longSessionTable, resultTable, screensTable, warmedReport } from './report.ts';
@@ -74,7 +74,9 @@ async function bench(executablePath: string): Promise<number> {
     const results: Record<'app' | 'shell', RunResult[]> = { app: [], shell: [] };
     console.log('');
     for (let run = 1; run <= runs; run += 1) {
-      for (const [name, served] of [['app', app], ['shell', shell]] as const) {
+      // The builds take turns at going first, so that neither always follows the other's load.
+      const order = run % 2 === 1 ? ([['app', app], ['shell', shell]] as const) : ([['shell', shell], ['app', app]] as const);
+      for (const [name, served] of order) {
         const result = await measureRun(browser, served.url);
         results[name].push(result);
         console.log(`${name} run ${run}/${runs}: ${kib(result.bytes)}, ${ms(result.visibleMs)}, depth ${result.deepest.depth}, fonts ${result.fonts}`);
@@ -100,7 +102,8 @@ async function bench(executablePath: string): Promise<number> {
     }
     const longSession = await measureLongSession(browser, app.url);
 
-    const lines = [...judge(appFigures, shellFigures, advisory), judgeWarm(warmLead(results.app), advisory)];
+    const time = medianPair(results.app.map((r) => r.visibleMs), results.shell.map((r) => r.visibleMs));
+    const lines = [...judge(appFigures, shellFigures, advisory, time), judgeWarm(warmLead(results.app), advisory)];
     const screens = summariseScreens(sessions);
     const screenLines = judgeScreens(screens, advisory);
     const longLines = judgeLongSession(longSession, advisory);

@@ -1,9 +1,8 @@
 import { isRecord } from './listOf.ts';
 import { toId } from './toId.ts';
+import type { Schemas } from '../../contract/records.ts';
 
 // Records of the delivery step, carried by the cart and the orders.
-
-import type { Schemas } from '../../contract/records.ts';
 
 export type Delivery = Schemas['Delivery'];
 

@@ -24,12 +24,6 @@ export const SCREEN_CHANGES: readonly Place[] = [
   { name: 'a product', location: '/product/24', shown: 'h1' },
 ];
 
-/**
- * The session's first change, untimed: leaving the home screen for the first time costs the first change
- * about a third more, whichever screen it opens, which is no screen's own first visit.
- */
-export const FIRST_CHANGE: Place = { name: 'FAQ', location: '/faq', shown: 'h1' };
-
 /** One session's visits: ms from setting the location until two frames after the screen's heading had a box. */
 export interface ScreenVisits {
   name: string;
@@ -105,15 +99,13 @@ export async function logIn(session: Session, url: string): Promise<void> {
 }
 
 /**
- * One cold session, throttled like a phone on a mobile network: a login, the FAQ and back (untimed), then from
- * the home screen each screen of `SCREEN_CHANGES` twice, back at home in between, every change timed.
+ * One cold session, throttled like a phone on a mobile network: a login, then from the home screen each
+ * screen of `SCREEN_CHANGES` twice, back at home in between, every change timed.
  */
 export async function measureScreenChanges(browser: Browser, url: string): Promise<ScreenVisits[]> {
   const session = await openSession(browser, url, true);
   try {
     await logIn(session, url);
-    await session.go(FIRST_CHANGE);
-    await session.go(HOME);
     const visits: ScreenVisits[] = [];
     for (const place of SCREEN_CHANGES) {
       const filesBefore = session.files();

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import path, { posix } from 'node:path';
 import { expect, test } from '@playwright/test';
 import { build, type Rolldown } from 'vite';
-import { COMPILE_HINT, START_MODULES } from '../scripts/compileHints.ts';
+import { COMPILE_HINT } from '../scripts/compileHints.ts';
 import { FIRST_SCREEN_MODULES } from '../scripts/firstScreenPreload.ts';
 
 type Chunk = Rolldown.OutputChunk;
@@ -105,11 +105,7 @@ test('a screen\'s chunk comes with every chunk and stylesheet it imports, asked 
   }
 });
 
-test('the later chunks ask to be compiled whole as they load; the main chunk, the first screen\'s and the phone\'s start do not', () => {
-  const first = new Set([...FIRST_SCREEN_MODULES, ...START_MODULES].flatMap((source) => staticClosure(chunkOf(source)!)));
-  const hinted = (chunk: Chunk) => chunk.code.startsWith(COMPILE_HINT);
-  expect(first.size).toBeGreaterThan(0);
-  expect(chunks.filter((chunk) => (chunk.isEntry || first.has(chunk)) && hinted(chunk)).map((chunk) => chunk.fileName)).toEqual([]);
-  expect(chunks.filter((chunk) => !chunk.isEntry && !first.has(chunk) && !hinted(chunk)).map((chunk) => chunk.fileName)).toEqual([]);
-  expect(hinted(chunkOf('src/screens/account/Account.vue')!)).toBe(true);
+test('every chunk, the main one and the first screen\'s too, asks to be compiled whole as it loads', () => {
+  expect(chunks.filter((chunk) => !chunk.code.startsWith(COMPILE_HINT)).map((chunk) => chunk.fileName)).toEqual([]);
+  expect(chunks.some((chunk) => chunk.isEntry)).toBe(true);
 });

@@ -58,6 +58,23 @@ test.describe('the next screens arrive while the customer reads', () => {
     expect(files.slice(before)).toEqual([]);
   });
 
+  test('after a login the cart is made ready unseen without a load of its own; opening it loads it', async ({ page, shop }) => {
+    const cartLoads: string[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'GET' && new URL(request.url()).pathname.endsWith('/cart')) cartLoads.push(request.url());
+    });
+    await logIn(page, shop);
+    await settleLoads(page);
+    // What is made ready after the loads waits for idle moments of its own.
+    for (let moment = 0; moment < 5; moment += 1) await page.evaluate(() => new Promise((done) => requestIdleCallback(() => done(null))));
+    // The login's own load, and nothing from making the cart ready.
+    expect(cartLoads).toHaveLength(1);
+
+    await tabBarEntry(page, 'Koszyk').click();
+    await expect(page.getByRole('heading', { name: 'Twój koszyk' })).toBeVisible();
+    await expect.poll(() => cartLoads.length).toBe(2);
+  });
+
   test('after a login a category\'s first pictures are in before it is opened', async ({ page, shop }) => {
     await logIn(page, shop);
     const pictures = appFiles(page, '/img/');

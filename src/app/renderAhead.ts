@@ -1,12 +1,14 @@
-import { h, render, type AppContext, type Component } from 'vue';
+import { defineComponent, h, provide, render, type AppContext, type Component } from 'vue';
 import { QLayout, QPageContainer } from 'quasar';
+import { renderedAheadKey } from '../services/services.ts';
 
 /**
  * Renders a screen once where nobody sees it and takes it down again in the same task, before the browser
  * draws a frame: its code has run, its styles have been matched and its boxes laid out, so that the
  * customer's first visit costs what a second one does. Only for screens whose opening sends nothing and
- * touches nothing outside themselves (the route's `renderAhead`); the screen is shown in a layout of its own,
- * as a page needs one, inside a box the size of the window that neither the eye nor a screen reader reaches.
+ * touches nothing outside themselves while rendered ahead (the route's `renderAhead`; a screen that loads on
+ * entry skips it then, `useRenderedAhead`); the screen is shown in a layout of its own, as a page needs one,
+ * inside a box the size of the window that neither the eye nor a screen reader reaches.
  */
 export function renderAhead(screen: Component, context: AppContext, page: Document = document): void {
   const box = page.createElement('div');
@@ -14,7 +16,11 @@ export function renderAhead(screen: Component, context: AppContext, page: Docume
   box.inert = true;
   box.style.cssText = 'position:fixed;top:0;left:0;width:100vw;height:100vh;visibility:hidden;pointer-events:none;contain:strict';
   page.body.append(box);
-  const shown = h(QLayout, { view: 'hHh lpR fFf', container: true }, () => h(QPageContainer, () => h(screen)));
+  const ahead = defineComponent(() => {
+    provide(renderedAheadKey, true);
+    return () => h(QLayout, { view: 'hHh lpR fFf', container: true }, () => h(QPageContainer, () => h(screen)));
+  });
+  const shown = h(ahead);
   shown.appContext = context;
   try {
     render(shown, box);

@@ -11,7 +11,8 @@ declare module 'vue-router' {
     title?: string;
     /**
      * Rendered once ahead, unseen, while the customer reads another screen, so that the first visit is as quick
-     * as the next: only for a screen whose opening sends no request and touches nothing outside itself.
+     * as the next: only for a screen whose opening, rendered ahead, sends no request and touches nothing outside
+     * itself.
      */
     renderAhead?: boolean;
   }
@@ -29,7 +30,7 @@ export const routes: RouteRecordRaw[] = [
       // The id reaches the screen as a prop, so a screen being left never reads the next route's id.
       { path: 'category/:id', name: 'category', component: screens.Category, props: true },
       { path: 'product/:id', name: 'product.show', component: screens.Product, props: true },
-      { path: 'cart', name: 'cart.show', component: screens.Cart },
+      { path: 'cart', name: 'cart.show', component: screens.Cart, meta: { renderAhead: true } },
       { path: 'cart/step-two', name: 'cart.step-two', component: screens.CartStepTwo },
       { path: 'cart/summary', name: 'cart.summary', component: screens.CartSummary, meta: { title: 'Koszyk - podsumowanie' } },
       { path: 'reward/awards', name: 'reward.awards', component: screens.Awards, meta: { title: 'Program lojalnościowy - Nagrody' } },

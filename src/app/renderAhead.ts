@@ -1,6 +1,13 @@
 import { defineComponent, h, provide, render, type AppContext, type Component } from 'vue';
 import { QLayout, QPageContainer } from 'quasar';
+import type { RouteMeta } from 'vue-router';
 import { renderedAheadKey } from '../services/services.ts';
+import type { AppState } from '../state/index.ts';
+
+/** The props a route's screen is rendered ahead with, from the state; none when it is not to be rendered now. */
+export function propsAhead(ahead: NonNullable<RouteMeta['renderAhead']>, state: AppState): Record<string, string> | undefined {
+  return ahead === true ? {} : ahead(state);
+}
 
 /**
  * Renders a screen once where nobody sees it and takes it down again in the same task, before the browser
@@ -10,7 +17,7 @@ import { renderedAheadKey } from '../services/services.ts';
  * entry skips it then, `useRenderedAhead`); the screen is shown in a layout of its own, as a page needs one,
  * inside a box the size of the window that neither the eye nor a screen reader reaches.
  */
-export function renderAhead(screen: Component, context: AppContext, page: Document = document): void {
+export function renderAhead(screen: Component, context: AppContext, props: Record<string, string> = {}, page: Document = document): void {
   const box = page.createElement('div');
   box.setAttribute('aria-hidden', 'true');
   box.inert = true;
@@ -18,7 +25,7 @@ export function renderAhead(screen: Component, context: AppContext, page: Docume
   page.body.append(box);
   const ahead = defineComponent(() => {
     provide(renderedAheadKey, true);
-    return () => h(QLayout, { view: 'hHh lpR fFf', container: true }, () => h(QPageContainer, () => h(screen)));
+    return () => h(QLayout, { view: 'hHh lpR fFf', container: true }, () => h(QPageContainer, () => h(screen, props)));
   });
   const shown = h(ahead);
   shown.appContext = context;

@@ -1,5 +1,5 @@
 import type { Component } from 'vue';
-import type { RouteComponent, RouteLocationNormalizedLoaded, RouteRecordNormalized, Router } from 'vue-router';
+import type { RouteComponent, RouteLocationNormalizedLoaded, RouteMeta, RouteRecordNormalized, Router } from 'vue-router';
 import { drawerMenu, tabs } from '../layout/menu.ts';
 import { otherScreensNeeds } from './firstScreen.ts';
 import { whenIdle } from './idle.ts';
@@ -76,7 +76,7 @@ export interface WarmOptions {
   needs?: Load;
   idle?: (work: () => void) => void;
   /** renders a loaded screen whose route asks for it (`renderAhead`) where nobody sees it, and takes it down */
-  render?: (screen: Component) => void;
+  render?: (screen: Component, ahead: NonNullable<RouteMeta['renderAhead']>) => void;
   /** the pictures the shop's screens show first, asked for once a screen with a session is shown */
   pictures?: () => readonly string[];
   /** fetches one picture; never fails */
@@ -149,7 +149,8 @@ export function warmScreens(
   /** A screen that asks for it is rendered once ahead, in an idle moment of its own. */
   const renderOnce = (record: RouteRecordNormalized): Load => async () => {
     const screen = record.components?.default;
-    if (render && screen && typeof screen !== 'function' && !shown.has(record)) render(screen);
+    const ahead = record.meta.renderAhead;
+    if (render && ahead && screen && typeof screen !== 'function' && !shown.has(record)) render(screen, ahead);
   };
   const reachableFrom = (route: RouteLocationNormalizedLoaded) => {
     const records = router.getRoutes();
@@ -157,7 +158,7 @@ export function warmScreens(
     add(names.flatMap((name) => recordsToLoad(records, name).map((record): [unknown, Load] => [record, loadRecord(record)])));
     // The pictures are the shop's content: a visitor without a session is shown none of them.
     if (!withoutSession(route) && route.meta.anonymous !== true) queuePictures();
-    const ahead = records.filter((record) => names.includes(String(record.name)) && record.meta.renderAhead === true);
+    const ahead = records.filter((record) => names.includes(String(record.name)) && record.meta.renderAhead !== undefined);
     add(ahead.map((record): [unknown, Load] => [`${String(record.name)} rendered`, renderOnce(record)]), renders);
   };
 

@@ -1,4 +1,4 @@
-import { renderAhead } from './renderAhead.ts';
+import { propsAhead, renderAhead } from './renderAhead.ts';
 import type { StartContext } from './start.ts';
 import { firstPictures } from './warmPictures.ts';
 import { warmScreens } from './warmScreens.ts';
@@ -6,7 +6,10 @@ import { warmScreens } from './warmScreens.ts';
 /** Starts the warming of the next screens for the app that was built: their code, their pictures, the account form. */
 export function warmUp({ app, router, store }: Pick<StartContext, 'app' | 'router' | 'store'>): void {
   warmScreens(router, {
-    render: (screen) => renderAhead(screen, app.vue._context),
+    render: (screen, ahead) => {
+      const props = propsAhead(ahead, store);
+      if (props) renderAhead(screen, app.vue._context, props);
+    },
     pictures: () => firstPictures(store),
   });
 }

@@ -24,9 +24,10 @@ const DEFAULT_RUNS = 15;
 
 /**
  * Sessions of screen changes. Each takes about 45 s (a login and 28 throttled changes). A single visit on a
- * shared machine spreads by half either way; the median of seven sessions' ratios moves by about a tenth.
+ * shared machine spreads by half either way; the median of nine sessions' ratios moves by less than a tenth, and
+ * a run whose sessions lean slow by chance sets a screen over its limit less often than with seven.
  */
-const DEFAULT_SCREEN_RUNS = 7;
+const DEFAULT_SCREEN_RUNS = 9;
 
 function runCount(name: string, setting: string | undefined, fallback: number): number {
   if (setting === undefined || setting.trim() === '') return fallback;

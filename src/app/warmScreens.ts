@@ -61,11 +61,11 @@ export function reachableScreens(from: RouteLocationNormalizedLoaded): string[] 
     .filter((name): name is string => typeof name === 'string' && name !== shown?.name);
   const menu = MENU_SCREENS.filter((name) => siblings.includes(name));
   const next = [...new Set([...menu, ...siblings])];
-  return withoutSession(from) ? [...next, AFTER_LOGIN] : next;
+  return inLoginArea(from) ? [...next, AFTER_LOGIN] : next;
 }
 
 /** The login screen and the screens beside it are the area of a visitor without a session. */
-function withoutSession(route: RouteLocationNormalizedLoaded): boolean {
+function inLoginArea(route: RouteLocationNormalizedLoaded): boolean {
   const shown = route.matched[route.matched.length - 1];
   const layout = route.matched.length > 1 ? route.matched[route.matched.length - 2] : undefined;
   return shown?.name === 'auth.login' || (layout?.children ?? []).some((child) => child.name === 'auth.login');
@@ -157,7 +157,7 @@ export function warmScreens(
     const names = reachableScreens(route);
     add(names.flatMap((name) => recordsToLoad(records, name).map((record): [unknown, Load] => [record, loadRecord(record)])));
     // The pictures are the shop's content: a visitor without a session is shown none of them.
-    if (!withoutSession(route) && route.meta.anonymous !== true) queuePictures();
+    if (!inLoginArea(route) && route.meta.anonymous !== true) queuePictures();
     const ahead = records.filter((record) => names.includes(String(record.name)) && record.meta.renderAhead !== undefined);
     add(ahead.map((record): [unknown, Load] => [`${String(record.name)} rendered`, renderOnce(record)]), renders);
   };

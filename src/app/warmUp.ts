@@ -3,7 +3,7 @@ import type { StartContext } from './start.ts';
 import { firstPictures } from './warmPictures.ts';
 import { warmScreens } from './warmScreens.ts';
 
-/** Starts the warming of the next screens for the app that was built: their code, their pictures, the account form. */
+/** Starts the warming of the next screens for the app that was built: their code, their first pictures, and the screens rendered ahead. */
 export function warmUp({ app, router, store }: Pick<StartContext, 'app' | 'router' | 'store'>): void {
   warmScreens(router, {
     render: (screen, ahead) => {

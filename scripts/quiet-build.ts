@@ -2,8 +2,9 @@ import { gzipSync } from 'node:zlib';
 import { build, type Rollup } from 'vite';
 
 /**
- * The build as the browser tests need it, said in one line instead of the build tool's table of every file.
- * Warnings and errors still show in full.
+ * The build for `npm start` and the browser tests, said in one line instead of the build tool's table of every
+ * file, so that the stand-in's address and demo logins are what a newcomer reads. Warnings and errors still show
+ * in full.
  */
 const started = performance.now();
 const result = await build({ logLevel: 'warn' });

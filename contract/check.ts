@@ -211,12 +211,17 @@ export class ContractChecker {
     return problems;
   }
 
-  /** Checks an answer against what its operation promises for that status (or its default answer). */
+  /**
+   * Checks an answer against what its operation promises for that status. The document's `default` answer is its
+   * failure, so it stands only for a failure status: a success or a redirect the operation does not name is a fault.
+   */
   checkAnswer(request: Pick<Exchange, 'method' | 'path'>, status: number, answer: unknown): Problem[] {
     const found = this.match(request.method, request.path);
     if (!found) return this.checkRequest({ ...request });
     const { op } = found;
-    const validate = op.answers.get(String(status)) ?? op.answers.get(`${String(status)[0]}XX`) ?? op.answers.get('default');
+    const failure = status >= 400 && status <= 599;
+    const validate = op.answers.get(String(status)) ?? op.answers.get(`${String(status)[0]}XX`)
+      ?? (failure ? op.answers.get('default') : undefined);
     if (!validate) {
       return [{ operation: op.label, part: `answer ${status}`, field: '', message: 'is a status the operation does not declare' }];
     }

@@ -85,6 +85,67 @@ describe('the checker', () => {
       .toEqual(['register (POST /auth/sign-up): answer 422 field /errors is missing']);
   });
 
+  describe('holds the shop to what the document means, not only to the types', () => {
+    const award = { id: 1, title: 'Kubek termiczny 450 ml', cost: 400, thumbnail: '/img/kubek.png', quantity: 5 };
+    const line = { id: 7, title: 'Woda', thumbnail: '', short_description: '', vat: 8, quantity: 2, price_gross: 3,
+      price_gross_sum: 6, reward_points: 2, is_mix: false };
+    const cart = {
+      items: [line], total_price: 6, reward_points: 2, discount_quota: 0, delivery_data: {}, invoice: false, comment: null,
+      invoice_data: { company_name: '', company_nip: '', firstname: '', lastname: '', street: '', house_number: '', flat_number: '', zip_code: '', city: '' },
+    };
+    const placed = (payment_url: unknown) => ({
+      number: 'ZAM/2026/0124', total_price: 6, discount_code: '', items: [{ id: 11, title: 'Woda', quantity: 2, price_gross: 3, price_gross_sum: 6 }],
+      delivery_payment: { id: 13, payment_title: 'Płatność online', delivery_title: 'Dostawa pod wskazany adres', brutto_price: 0 }, payment_url,
+    });
+    const finalize = { method: 'POST', path: '/cart/finalize', query: V, body: null, status: 200 };
+
+    it.each<[string, Exchange, string]>([
+      ['a quantity below one sent for a line',
+        { method: 'PATCH', path: '/cart/items/7', query: V, body: { quantity: -4 } },
+        'updateItem (PATCH /cart/items/{id}): body field /quantity must be >= 1'],
+      ['a quantity of none added',
+        { method: 'POST', path: '/cart/items/add', query: V, body: { id: 11, quantity: 0 } },
+        'addItem (POST /cart/items/add): body field /quantity must be >= 1'],
+      ['a cart line of a negative quantity',
+        { method: 'GET', path: '/cart', query: V, status: 200, answer: { ...cart, items: [{ ...line, quantity: -4 }] } },
+        'fetchCart (GET /cart): answer 200 field /items/0/quantity must be >= 1'],
+      ['an award of a negative cost',
+        { method: 'GET', path: '/rewards/awards', query: V, status: 200, answer: [{ ...award, cost: -400 }] },
+        'fetchAwards (GET /rewards/awards): answer 200 field /0/cost must be >= 0'],
+      ['negative points for a cart',
+        { method: 'GET', path: '/cart', query: V, status: 200, answer: { ...cart, reward_points: -2 } },
+        'fetchCart (GET /cart): answer 200 field /reward_points must be >= 0'],
+      ['a reward order of no pieces',
+        { method: 'POST', path: '/rewards/orders', query: V, body: { delivery_address: {
+          id: 101, firstname: 'Anna', lastname: 'Nowak', street: 'Długa', house_number: '5', zip_code: '00-950', city: 'Warszawa',
+          phone: '601234567', full_address: 'Długa 5, 00-950 Warszawa' }, items: [{ ...award, quantity: 0 }] } },
+        'orderSend (POST /rewards/orders): body field /items/0/quantity must be >= 1'],
+      ['a script address to pay at', { ...finalize, answer: placed('javascript:alert(document.cookie)') },
+        'finalize (POST /cart/finalize): answer 200 field /payment_url must match pattern "^(|https://'],
+      ['a payment page over plain http elsewhere', { ...finalize, answer: placed('http://pay.example.pl/p/abc') },
+        'finalize (POST /cart/finalize): answer 200 field /payment_url must match pattern "^(|https://'],
+      ['a 201 the operation does not name', { method: 'GET', path: '/cart', query: V, status: 201, answer: { message: 'Utworzono' } },
+        'fetchCart (GET /cart): answer 201 is a status the operation does not declare'],
+      ['a 302 the operation does not name', { ...finalize, status: 302, answer: { message: 'Przeniesiono' } },
+        'finalize (POST /cart/finalize): answer 302 is a status the operation does not declare'],
+    ])('catches %s', (_, exchange, problem) => {
+      // One problem, which begins so (a pattern's message goes on with the whole pattern).
+      const problems = checker.checkExchanges([exchange]).map(describeProblem);
+      expect(problems.map((text) => text.slice(0, problem.length))).toEqual([problem]);
+    });
+
+    it.each<[string, Exchange]>([
+      ['an https payment page', { ...finalize, answer: placed('https://pay.example.pl/p/abc?x=1') }],
+      ['the stand-in\'s own page on loopback', { ...finalize, answer: placed('http://127.0.0.1:8080/payment/0f3a') }],
+      ['no payment page', { ...finalize, answer: placed('') }],
+      ['a null payment page', { ...finalize, answer: placed(null) }],
+      ['an award out of stock', { method: 'GET', path: '/rewards/awards', query: V, status: 200, answer: [{ ...award, quantity: 0 }] }],
+      ['a failure status the operation leaves to its default', { method: 'GET', path: '/cart', query: V, status: 503, answer: { message: 'Przerwa techniczna' } }],
+    ])('lets through %s', (_, exchange) => {
+      expect(checker.checkExchanges([exchange])).toEqual([]);
+    });
+  });
+
   it('reads a recorded exchange as JSON lines, answers included, and reports each problem', () => {
     const lines = [
       { method: 'GET', path: '/setting/info', query: V, status: 200, answer: { email: 'a@b.pl', phone_number: 226543210, city: 'Warka', street: 'Polna', house_number: '1', zip_code: '05-660' } },

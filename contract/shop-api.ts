@@ -1314,7 +1314,13 @@ export interface components {
             delivery_data?: components["schemas"]["DeliveryData"];
             comment?: string;
             reward_points?: number;
-            /** @description The payment operator's page; absent, empty or null when there is none. */
+            /**
+             * @description The payment operator's page, an absolute https address; absent, empty or null when there is none.
+             *     The app opens no other page, with one exception: a shop reached over plain http (a stand-in on the
+             *     developer's own machine, which listens on loopback only) may give its own page over http, and the app
+             *     opens it only at the very origin it reaches the shop at. Any other address (http elsewhere,
+             *     `javascript:`, `data:`) is a fault of the shop, and the app shows no payment button for it.
+             */
             payment_url?: string | null;
             discount_code?: string;
             /** @description The payee of a bank transfer. */
@@ -1409,7 +1415,10 @@ export interface components {
             /** @description The chosen delivery address with every field it has in the user record. */
             delivery_address: components["schemas"]["DeliveryAddress"];
             /** @description The basket lines, each an award with all its fields as received, its `quantity` the pieces chosen. */
-            items: components["schemas"]["Award"][];
+            items: (components["schemas"]["Award"] & {
+                /** @description The pieces chosen. */
+                quantity?: number;
+            })[];
         };
         View: {
             slug: string;
@@ -1510,7 +1519,7 @@ export interface components {
                 "application/json": components["schemas"]["FormRefusal"];
             };
         };
-        /** @description Any other failure; the app shows `message`. */
+        /** @description Any other failure status, from 400 to 599; the app shows `message`. An operation's `default` answer is this one and stands for failures only, never for a success or a redirect it does not name. */
         Failure: {
             headers: {
                 [name: string]: unknown;

@@ -4,6 +4,7 @@ import { expect, test } from '@playwright/test';
 import { build, type Rolldown } from 'vite';
 import { COMPILE_HINT } from '../scripts/compileHints.ts';
 import { FIRST_SCREEN_MODULES } from '../scripts/firstScreenPreload.ts';
+import { test as shopTest, logIn, open, settleLoads, tabEntry } from './fixtures.ts';
 
 type Chunk = Rolldown.OutputChunk;
 
@@ -88,21 +89,59 @@ test('the shell page links every chunk and stylesheet the login screen needs, so
   expect(linked('modulepreload')).not.toContain(chunkOf('src/layout/MasterLayout.vue')!.fileName);
 });
 
-test('a screen\'s chunk comes with every chunk and stylesheet it imports, asked for side by side with it', () => {
-  const code = entry().code;
-  const listed = code.match(/m\.f=(\[[^\]]*\])/);
-  expect(listed, 'the main chunk names the files its screens preload').not.toBeNull();
-  const files = (JSON.parse(listed![1]) as string[]).map((file) => posix.join(posix.dirname(entry().fileName), file));
-  for (const screen of screens) {
-    const own = chunkOf(screen)!;
-    const name = posix.basename(own.fileName).replace(/[.$]/g, '\\$&');
-    const call = code.match(new RegExp(`import\\(\`\\./${name}\`\\)(?:,__vite__mapDeps\\(\\[([\\d,]*)\\]\\))?`));
-    expect(call, `${screen} is loaded by the main chunk`).not.toBeNull();
-    const preloaded = (call![1] ?? '').split(',').filter(Boolean).map((index) => files[Number(index)]);
-    const imported = staticClosure(own).filter((chunk) => chunk !== own);
-    const needed = [...imported.map((chunk) => chunk.fileName), ...[own, ...imported].flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])])];
-    expect(preloaded, screen).toEqual(expect.arrayContaining(needed));
+/** The built app the stand-in serves: each source module's file, the chunks it imports and their stylesheets. */
+type Manifest = Record<string, { file: string; imports?: string[]; css?: string[]; isEntry?: boolean }>;
+
+shopTest('a screen\'s chunk comes with every chunk and stylesheet it imports, asked for side by side with it', async ({ page, shop }) => {
+  const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8')) as Manifest;
+  /** Every file the screen's chunk needs before it can run: the chunks it imports, theirs, and all their stylesheets. */
+  const needs = (key: string): string[] => {
+    const found = new Set<string>();
+    const visit = (at: string) => {
+      const item = manifest[at];
+      if (!item || item.isEntry || found.has(at)) return;
+      found.add(at);
+      item.imports?.forEach(visit);
+    };
+    visit(key);
+    return [...found].flatMap((at) => [...(at === key ? [] : [manifest[at].file]), ...(manifest[at].css ?? [])]);
+  };
+  const screenOf = new Map(screens.filter((screen) => manifest[screen]).map((screen) => [manifest[screen].file, screen]));
+
+  // A screen's chunk is held until the files it needs have been asked for. The browser learns of its imports
+  // only by reading it, so while it is held they can come only from the preloading that asks for them with it.
+  const asked = new Set<string>();
+  const checked: string[] = [];
+  const late: string[] = [];
+  await page.route(/\/assets\//, async (route) => {
+    const file = new URL(route.request().url()).pathname.slice(1);
+    asked.add(file);
+    const screen = screenOf.get(file);
+    if (screen) {
+      const missing = () => needs(screen).filter((needed) => !asked.has(needed));
+      for (const until = Date.now() + 3000; missing().length > 0 && Date.now() < until;) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      checked.push(screen);
+      if (missing().length > 0) late.push(`${screen}: ${missing().join(', ')}`);
+    }
+    await route.continue();
+  });
+
+  await logIn(page, shop);
+  for (const [label, heading] of [['Koszyk', 'Twój koszyk'], ['Powiadomienia', 'Powiadomienia']]) {
+    await tabEntry(page, label).click();
+    await expect(page.getByRole('heading', { name: heading, level: 1 })).toBeVisible();
   }
+  await open(page, shop, '/category/3');
+  await expect(page.getByRole('button', { name: 'Do koszyka' }).first()).toBeVisible();
+  await settleLoads(page);
+
+  expect(late).toEqual([]);
+  expect(checked).toEqual(expect.arrayContaining(['src/screens/auth/Login.vue', 'src/screens/checkout/Cart.vue',
+    'src/screens/notifications/Notifications.vue', 'src/screens/catalogue/Category.vue']));
+  // Not a vacuous check: the screens needed files of their own.
+  expect(checked.flatMap(needs).length).toBeGreaterThan(checked.length);
 });
 
 test('every chunk, the main one and the first screen\'s too, asks to be compiled whole as it loads', () => {

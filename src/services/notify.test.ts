@@ -42,10 +42,26 @@ describe('LazyNotify', () => {
 });
 
 describe('LazyNotify before it is installed', () => {
-  it('a notice that cannot show leaves no unhandled failure behind', async () => {
-    vi.resetModules();
-    const { LazyNotify: fresh } = await import('./notify.ts');
-    fresh.create({ message: 'Nikt tego nie zobaczy' });
-    await new Promise((resolve) => setTimeout(resolve, 0));
+  it('a notice that cannot show is dropped quietly: nothing shows, its dismissal works, no failure is left unhandled', async () => {
+    const unhandled: unknown[] = [];
+    const collect = (reason: unknown) => void unhandled.push(reason);
+    process.on('unhandledRejection', collect);
+    try {
+      vi.resetModules();
+      const { LazyNotify: fresh } = await import('./notify.ts');
+      // Node reports a rejection nobody handled once the microtasks after it have run: a timer turn later.
+      const turn = () => new Promise((resolve) => setTimeout(resolve, 10));
+      fresh.create({ message: 'Nikt tego nie zobaczy' });
+      const dismiss = fresh.create({ message: 'Nikt tego nie zobaczy' });
+      fresh.setDefaults({ timeout: 1000 });
+      fresh.registerType('info', { color: 'info' });
+      await turn();
+      expect(() => dismiss()).not.toThrow();
+      await turn();
+      expect(unhandled).toEqual([]);
+      expect(shown()).not.toContain('Nikt tego nie zobaczy');
+    } finally {
+      process.off('unhandledRejection', collect);
+    }
   });
 });

@@ -1,5 +1,6 @@
 import { setupServer } from 'msw/node';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
+import { onTestFinished } from 'vitest';
 
 /** The shop as the unit tests fake it, at the network level; each test adds the answers it needs. */
 export const SHOP = 'http://shop.test/api/app';
@@ -27,10 +28,10 @@ export interface SeenRequest {
   authorization: string | null;
 }
 
-/** Records every request the shop receives during a test. */
+/** Records every request the shop receives during the test that calls it, and stops when that test ends. */
 export function recordRequests(): SeenRequest[] {
   const seen: SeenRequest[] = [];
-  server.events.on('request:start', async ({ request }) => {
+  const record = async ({ request }: { request: Request }) => {
     const url = new URL(request.url);
     const text = await request.clone().text();
     seen.push({
@@ -40,7 +41,10 @@ export function recordRequests(): SeenRequest[] {
       body: text ? JSON.parse(text) : undefined,
       authorization: request.headers.get('authorization'),
     });
-  });
+  };
+  server.events.on('request:start', record);
+  // Left on, every later test's requests would be cloned and read for a list nobody looks at.
+  onTestFinished(() => void server.events.removeListener('request:start', record));
   return seen;
 }
 

@@ -1,10 +1,14 @@
 import { useAnalytics } from '../services/services.ts';
 import type { Analytics } from './Analytics.ts';
-import type { Cart, CartItem } from '../state/cart.ts';
-import type { Category } from '../state/categories.ts';
-import type { DeliveryPayment } from '../state/delivery.ts';
-import type { Order } from '../state/order.ts';
-import type { Product } from '../state/product.ts';
+import type { Schemas } from '../../contract/records.ts';
+
+// The records as the shop's contract gives them: the state modules, a layer above, keep their own aliases.
+type Cart = Schemas['Cart'];
+type CartItem = Schemas['CartItem'];
+type Category = Schemas['Category'];
+type DeliveryPayment = Schemas['DeliveryPayment'];
+type Order = Schemas['Order'];
+type Product = Schemas['Product'];
 
 const CURRENCY = 'PLN';
 const plnFormat = new Intl.NumberFormat('pl', { style: 'currency', currency: CURRENCY, currencyDisplay: 'code' });

@@ -20,6 +20,8 @@ export interface Exchange {
   body?: unknown;
   /** the log keeps only the beginning of a long body, which is then not checked */
   bodyTruncated?: boolean;
+  /** the shop refused the request before reading its body, which is then not checked */
+  bodyUnread?: boolean;
   status?: number;
   answer?: unknown;
   /** the log leaves out a long answer, which is then not checked */
@@ -204,7 +206,8 @@ export class ContractChecker {
     if (!op.body) {
       if (sent) problems.push({ operation: op.label, part: 'body', field: '', message: 'is sent, but the operation takes none' });
     } else if (!sent) {
-      problems.push({ operation: op.label, part: 'body', field: '', message: 'is missing' });
+      // A body the shop refused unread is not in its log to be checked.
+      if (!request.bodyUnread) problems.push({ operation: op.label, part: 'body', field: '', message: 'is missing' });
     } else if (!request.bodyTruncated && !op.body(request.body)) {
       problems.push(...problemsOf(op.body.errors, op.label, 'body'));
     }

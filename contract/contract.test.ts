@@ -67,6 +67,7 @@ describe('the checker', () => {
       { method: 'GET', path: '/orders/summary/ZAM%2F2026%2F0087', query: V }],
     ['a literal path beside a templated one', { method: 'GET', path: '/orders/wrapping-returns', query: { limit: '10', ...V } }],
     ['a long body the log cut short', { method: 'POST', path: '/rewards/orders', query: V, body: '{"delivery_address":…', bodyTruncated: true }],
+    ['a body the shop refused unread', { method: 'PATCH', path: '/cart/items/7', query: V, body: null, bodyUnread: true }],
   ])('lets through %s', (_, request) => {
     expect(checker.checkRequest(request)).toEqual([]);
   });

@@ -58,7 +58,8 @@ describe('the e-mail rule on the open routes runs in linear time', () => {
     ['/auth/sign-up', signUp],
     ['/contact', contact],
   ])('%s refuses hostile addresses at once, and still takes a good one', async (path, body) => {
-    const { call } = await start();
+    // Bodies this large are refused unread by default (413); the rule is tested on them all the same.
+    const { call } = await start({ maxOpenBodyBytes: MiB });
     const { seconds, grewMiB, keptMiB } = await measured(async () => {
       for (const email of hostile) {
         const answer = await call('POST', path, { body: body(email) });
@@ -138,7 +139,8 @@ describe('every store is bounded', () => {
   }, 20_000);
 
   it('refuses long fields before it keeps them: 150 posts of 900 kB hardly grow the shop', async () => {
-    const { call, login, state } = await start();
+    // The contact form is an open route, whose bodies are small by default: here it reads them, to test the rule.
+    const { call, login, state } = await start({ maxOpenBodyBytes: MiB });
     const token = await login();
     const long = 'x'.repeat(900_000);
     const posts: [string, string, unknown][] = [
@@ -263,5 +265,105 @@ describe('slow clients and foreign charsets', () => {
     expect(seconds).toBeLessThan(5);
     expect(grewMiB).toBeLessThan(32);
     expect(keptMiB).toBeLessThan(4);
+  });
+});
+
+describe('the shop stays up inside its caps', () => {
+  const KINDS = ['Woda niegazowana', 'Woda gazowana', 'Woda lekko gazowana', 'Woda z magnezem'];
+
+  /** One customer's order of `units` mix configurations, distinct as far as four kinds in four packs go. */
+  async function placeMixOrder(s: TestShop, token: string, units: number, seed: number) {
+    for (let unit = 0; unit < units; unit++) {
+      const n = seed * units + unit;
+      const kinds = [0, 1, 2, 3].map((pack) => KINDS[Math.floor(n / 4 ** pack) % 4]);
+      await s.call('POST', '/cart/items/add', { token, body: { id: 24, quantity: 1, mix_options: kinds } });
+    }
+    await s.call('PATCH', '/cart/delivery-payments', { token, body: { delivery_payment_id: 11 } });
+    const me = (await s.call('GET', '/auth/me', { token })).body;
+    const address = me.additional_delivery_addresses?.[0]?.id ?? null;
+    if (address === null) {
+      await s.call('POST', '/account/delivery-addresses', { token, body: { company_name: '', firstname: 'Jan', lastname: 'Nowy', zip_code: '00-950', city: 'Warszawa', street: 'Polna', house_number: '1', flat_number: '', phone: '601234567' } });
+    }
+    const id = address ?? (await s.call('GET', '/auth/me', { token })).body.additional_delivery_addresses[0].id;
+    await s.call('PATCH', '/cart/delivery-data', { token, body: { delivery_data: { additional_address_id: id, rules: true, newsletter: false, email: me.email } } });
+    const placed = await s.call('POST', '/cart/finalize', { token });
+    if (placed.status !== 200) await s.call('DELETE', '/cart', { token });
+    return placed;
+  }
+
+  it('orders of many mix configurations from open sign-up stop at their bytes, per customer and in all', async () => {
+    // Scaled down: 32 KiB a customer, 128 KiB in all; 8 customers from two clients, 10 orders of 40 configurations each.
+    const s = await start({ maxOrderBytesPerCustomer: 32 * 1024, maxOrderBytes: 128 * 1024, requestLogSize: 10 });
+    const refusals: string[] = [];
+    const { seconds, keptMiB } = await measured(async () => {
+      const client = async (first: number) => {
+        for (let c = first; c < 8; c += 2) {
+          const email = `klient${c}@example.pl`;
+          await s.call('POST', '/auth/sign-up', { body: signUp(email) });
+          const token = (await s.call('POST', '/auth/login', { body: { email, password: 'haslo123', rememberMe: false } })).body.token;
+          for (let o = 0; o < 10; o++) {
+            const placed = await placeMixOrder(s, token, 40, c * 10 + o);
+            if (placed.status !== 200) refusals.push(...(placed.body.errors?.orders ?? [`${placed.status}`]));
+          }
+        }
+      };
+      await Promise.all([client(0), client(1)]);
+    });
+    // The seed's orders are 1001 to 1005.
+    const placed = (customer: { orders: { id: number }[] }) => customer.orders.filter((order) => order.id > 1005);
+    const bytesOf = (list: unknown[]) => list.reduce<number>((sum, order) => sum + Buffer.byteLength(JSON.stringify(order)), 0);
+    for (const customer of s.state.data.customers) expect(bytesOf(placed(customer))).toBeLessThanOrEqual(32 * 1024);
+    expect(bytesOf(s.state.data.customers.flatMap(placed))).toBeLessThanOrEqual(128 * 1024);
+    expect(new Set(refusals)).toEqual(new Set([
+      'Zamówienia tego konta zajmują już najwięcej miejsca, ile sklep przechowuje. Skontaktuj się ze sklepem.',
+      'Sklep nie przyjmuje teraz więcej zamówień. Skontaktuj się ze sklepem.',
+    ]));
+    // A refused order takes no number and no payment page.
+    expect(s.state.data.payments).toHaveLength(0);
+    expect(keptMiB).toBeLessThan(8);
+    expect(seconds).toBeLessThan(20);
+    expect((await s.call('GET', '/pages')).status).toBe(200);
+  }, 30_000);
+
+  it('unfinished uploads without a token are refused unread, and connections beyond the cap are closed', async () => {
+    // Scaled down: 40 clients each announcing 1 MiB to a route that needs a session and sending 256 kB of it,
+    // against a cap of 20 connections.
+    const { port, call } = await start({ maxConnections: 20, requestTimeoutMs: 5000, headersTimeoutMs: 2000 });
+    const chunk = `{"name":"${'x'.repeat(256 * 1024)}`;
+    const { seconds, keptMiB } = await measured(async () => {
+      const uploads = Array.from({ length: 40 }, () => rawExchange(port,
+        'POST /api/app/account/delivery-addresses?app_version=1.2.4 HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
+        `Content-Type: application/json\r\nContent-Length: ${MiB}\r\n\r\n${chunk}`, 4000));
+      const answers = await Promise.all(uploads);
+      // Each one answered 401 at once and closed, or, beyond the cap, closed without an answer.
+      for (const { answer, closedAfterMs } of answers) {
+        expect(answer === '' || answer.startsWith('HTTP/1.1 401')).toBe(true);
+        expect(closedAfterMs).toBeLessThan(3000);
+      }
+      expect(answers.filter(({ answer }) => answer.startsWith('HTTP/1.1 401')).length).toBeGreaterThanOrEqual(20);
+    });
+    expect(seconds).toBeLessThan(5);
+    expect(keptMiB).toBeLessThan(16);
+    expect((await call('GET', '/pages')).status).toBe(200);
+  }, 10_000);
+
+  it('holds no more connections than its cap, and answers again once they close', async () => {
+    const { port, call } = await start({ maxConnections: 5 });
+    const idle = await Promise.all(Array.from({ length: 5 }, () => new Promise<net.Socket>((resolve) => {
+      const socket = net.connect(port, '127.0.0.1', () => resolve(socket));
+      socket.on('error', () => undefined);
+    })));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await expect(call('GET', '/pages')).rejects.toThrow();
+    for (const socket of idle) socket.destroy();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect((await call('GET', '/pages')).status).toBe(200);
+  });
+
+  it('an open route takes a small body only: a 900 kB contact message is refused unread', async () => {
+    const { call } = await start();
+    const answer = await call('POST', '/contact', { body: { ...contact('jan@example.pl'), message: 'x'.repeat(900_000) } });
+    expect(answer).toEqual({ status: 413, body: { message: 'Przesłane dane są zbyt duże.' } });
+    expect((await call('POST', '/contact', { body: contact('jan@example.pl') })).status).toBe(200);
   });
 });

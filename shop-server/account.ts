@@ -60,7 +60,7 @@ export const accountRoutes: Route[] = [
     return { available: area?.served ?? false, exists: area !== undefined };
   }),
 
-  authRoute('PATCH', '/account/update', ({ state, customer, body }) => {
+  authRoute('PATCH', '/account/update', ({ state, customer, token, body }) => {
     const form = isRecord(body) ? body : {};
     const errors = new FormErrors();
     errors.lengths(form, { ...limitsOf(['firstname', 'lastname', 'phone', 'password', 'password_confirmation'], state.settings.maxFieldChars), email: EMAIL_MAX });
@@ -78,7 +78,11 @@ export const accountRoutes: Route[] = [
     }
     errors.throwIfAny();
     Object.assign(customer.user, { first_name: firstname, last_name: lastname, phone_number: phone });
-    if (password !== '') customer.password = password;
+    if (password !== '') {
+      customer.password = password;
+      // Whoever knew the old password is logged out everywhere; the customer who changed it stays.
+      state.sessions.endOthers(customer, token);
+    }
     return { message: 'Dane zostały zaktualizowane.' };
   }),
 

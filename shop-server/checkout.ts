@@ -92,6 +92,27 @@ function nextOrderNumber(data: ShopData): string {
   return `ZAM/${new Date().getFullYear()}/${String(data.nextId.orderNumber++).padStart(4, '0')}`;
 }
 
+/** Bytes of the JSON of the orders placed since the seed: each customer's, and the shop's in all. */
+const placedBytes = new WeakMap<Customer | ShopData, number>();
+
+/**
+ * Refuses an order that would take the customer's or the shop's orders past their size in bytes: a count alone
+ * lets a customer keep two hundred orders of a thousand mix configurations each, and open sign-up many customers.
+ */
+function keepWithinBytes(state: AuthContext['state'], data: ShopData, customer: Customer, order: Order): void {
+  const bytes = Buffer.byteLength(JSON.stringify(order));
+  const own = (placedBytes.get(customer) ?? 0) + bytes;
+  const all = (placedBytes.get(data) ?? 0) + bytes;
+  if (own > state.settings.maxOrderBytesPerCustomer) {
+    throw new HttpError(422, { errors: { orders: ['Zamówienia tego konta zajmują już najwięcej miejsca, ile sklep przechowuje. Skontaktuj się ze sklepem.'] } });
+  }
+  if (all > state.settings.maxOrderBytes) {
+    throw new HttpError(422, { errors: { orders: ['Sklep nie przyjmuje teraz więcej zamówień. Skontaktuj się ze sklepem.'] } });
+  }
+  placedBytes.set(customer, own);
+  placedBytes.set(data, all);
+}
+
 function finalize({ state, data, customer, origin }: AuthContext): Order {
   const cart = customer.cart;
   const max = state.settings.maxOrdersPerCustomer;
@@ -111,16 +132,10 @@ function finalize({ state, data, customer, origin }: AuthContext): Order {
   }
 
   const online = data.onlinePaymentIds.includes(payment.id);
-  const number = nextOrderNumber(data);
-  let paymentUrl = '';
-  if (online) {
-    const key = randomBytes(16).toString('hex');
-    data.payments.push({ key, orderNumber: number });
-    paymentUrl = `${origin}/payment/${key}`;
-  }
+  // Numbered, and given its payment page, only once it is kept: a refused order takes neither.
   const order: Order = {
-    id: data.nextId.order++,
-    number,
+    id: 0,
+    number: '',
     created_at: formatDateTime(new Date()),
     status_name: online ? 'Oczekuje na płatność' : 'Nowe',
     total_price: priced.total_price,
@@ -137,11 +152,19 @@ function finalize({ state, data, customer, origin }: AuthContext): Order {
     comment: cart.comment ?? '',
     discount_code: priced.discount_code,
     discount_quota: priced.discount_quota,
-    payment_url: paymentUrl,
+    payment_url: '',
     is_paid: false,
   };
+  keepWithinBytes(state, data, customer, order);
+  order.id = data.nextId.order++;
+  order.number = nextOrderNumber(data);
+  if (online) {
+    const key = randomBytes(16).toString('hex');
+    data.payments.push({ key, orderNumber: order.number });
+    order.payment_url = `${origin}/payment/${key}`;
+  }
   customer.orders.unshift(order);
-  recordDepositOrder(customer, cart.connected_wrapping_return_id, number);
+  recordDepositOrder(customer, cart.connected_wrapping_return_id, order.number);
   customer.cart = emptyCart();
   return structuredClone(order);
 }

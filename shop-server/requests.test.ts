@@ -164,8 +164,19 @@ describe('request log', () => {
     expect(login.body).toEqual(JSON.parse('{"__proto__": {"password": "***"}, "email": "a@example.pl"}'));
   });
 
+  it('notes a request refused before its body was read as one whose body went unread', async () => {
+    await shop.call('PATCH', '/cart/items/7', { body: { quantity: 2 } });
+    await shop.call('GET', '/cart');
+    const log = (await shop.call('GET', '/__test/requests')).body;
+    expect(log).toEqual([
+      { method: 'PATCH', path: '/cart/items/7', query: { app_version: '1.2.4' }, body: null, bodyUnread: true, status: 401, answer: { message: 'Unauthenticated.' } },
+      { method: 'GET', path: '/cart', query: { app_version: '1.2.4' }, body: null, status: 401, answer: { message: 'Unauthenticated.' } },
+    ]);
+  });
+
   it('holds only a short piece of each of a few 1 MiB login posts', async () => {
-    const big = await startShop();
+    // Open routes take small bodies by default; here the login reads them, to show what the log keeps.
+    const big = await startShop({ settings: { maxOpenBodyBytes: 1024 * 1024 } });
     const huge = 'a'.repeat(1024 * 1024 - 100);
     for (let i = 0; i < 3; i++) await big.call('POST', '/auth/login', { body: { email: huge, password: huge.slice(0, 10) } });
     const log = JSON.stringify((await big.call('GET', '/__test/requests')).body);

@@ -12,6 +12,8 @@ export interface LoggedRequest {
   body: unknown;
   /** the body's JSON was longer than the log keeps: `body` is the text of its beginning */
   bodyTruncated?: true;
+  /** the request was refused before its body was read (no session, no such route): `body` is null */
+  bodyUnread?: true;
   /** the answer's status and body, once it was sent */
   status?: number;
   answer?: unknown;

@@ -81,13 +81,6 @@ async function handleApi(state: ShopState, req: IncomingMessage, res: ServerResp
   }
   const method = req.method ?? 'GET';
   const query = new URLSearchParams(rawQuery);
-  const parsed = await readJsonBody(req, state.settings);
-  const logged = recordRequest(state, { method, path: apiPath, query: Object.fromEntries(query), body: parsed.ok ? parsed.value : null });
-  if (logged) res.once('finish', () => recordAnswer(state, logged, res.statusCode, sentBodies.get(res)));
-  await state.hangs.pass(method, apiPath, res);
-
-  if (!query.has('app_version')) throw new HttpError(400, { message: 'Brak parametru app_version' });
-  if (!parsed.ok) throw parsed.error;
 
   let found: { route: Route; params: Record<string, string> } | undefined;
   let pathKnown = false;
@@ -100,20 +93,38 @@ async function handleApi(state: ShopState, req: IncomingMessage, res: ServerResp
       break;
     }
   }
-  if (!found) {
-    throw pathKnown ? new HttpError(405, { message: 'Niedozwolona metoda.' }) : new HttpError(404, { message: 'Nie znaleziono.' });
+  const token = bearerToken(req);
+  const session = () => (token ? state.sessions.find(token) : undefined);
+  // Nothing of a body is read before its route is known and its token checked: a client without a session cannot
+  // make the shop hold its uploads. Open routes, which no token guards, take a small body only.
+  const refusal = !query.has('app_version') ? new HttpError(400, { message: 'Brak parametru app_version' })
+    : !found ? (pathKnown ? new HttpError(405, { message: 'Niedozwolona metoda.' }) : new HttpError(404, { message: 'Nie znaleziono.' }))
+      : !found.route.open && !session() ? new HttpError(401, { message: 'Unauthenticated.' })
+        : null;
+  if (refusal) {
+    const carriesBody = Number(req.headers['content-length'] ?? 0) > 0 || req.headers['transfer-encoding'] !== undefined;
+    const logged = recordRequest(state, { method, path: apiPath, query: Object.fromEntries(query), body: null, ...(carriesBody ? { bodyUnread: true } : {}) });
+    if (logged) res.once('finish', () => recordAnswer(state, logged, res.statusCode, sentBodies.get(res)));
+    // The body stays unread: the connection ends after the answer instead of reading the rest to keep it alive.
+    if (carriesBody) res.setHeader('Connection', 'close');
+    throw refusal;
   }
+  const { route, params } = found!;
+  const parsed = await readJsonBody(req, route.open ? { ...state.settings, maxBodyBytes: Math.min(state.settings.maxOpenBodyBytes, state.settings.maxBodyBytes) } : state.settings);
+  const logged = recordRequest(state, { method, path: apiPath, query: Object.fromEntries(query), body: parsed.ok ? parsed.value : null });
+  if (logged) res.once('finish', () => recordAnswer(state, logged, res.statusCode, sentBodies.get(res)));
+  await state.hangs.pass(method, apiPath, res);
+  if (!parsed.ok) throw parsed.error;
 
   const base = {
-    state, data: state.data, params: found.params, query, body: parsed.value, origin: requestOrigin(req),
+    state, data: state.data, params, query, body: parsed.value, origin: requestOrigin(req),
   };
-  const { route } = found;
   let answer: unknown;
   if (route.open) {
     answer = route.handle(base);
   } else {
-    const token = bearerToken(req);
-    const customer = token ? state.sessions.find(token) : undefined;
+    // Looked up again: the session may have ended while the body arrived, or while the request was held.
+    const customer = session();
     if (!token || !customer) throw new HttpError(401, { message: 'Unauthenticated.' });
     answer = route.handle({ ...base, customer, token });
   }
@@ -213,5 +224,7 @@ export function createShop(options: ShopServerOptions): { server: http.Server; s
     handle(req, res).catch((error: unknown) =>
       answerFailure(res, error, (message) => logError(`${req.method} ${urlPath}: ${message}`)));
   });
+  // Beyond this many open connections a new one is closed at once: each holds a socket and its buffers.
+  server.maxConnections = settings.maxConnections;
   return { server, state };
 }

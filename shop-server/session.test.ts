@@ -122,6 +122,22 @@ describe('session lifetime', () => {
     expect((await shop.call('GET', '/auth/me', { token: tablet })).status).toBe(200);
   });
 
+  it('a password change ends the customer\'s other sessions and keeps the one that changed it', async () => {
+    const phone = await shop.login();
+    const tablet = await shop.login();
+    const other = await shop.login('business');
+    const form = { firstname: 'Anna', lastname: 'Nowak', phone: '601234567', email: DEMO_PRIVATE.email };
+
+    await shop.call('PATCH', '/account/update', { token: phone, body: form });
+    expect((await shop.call('GET', '/auth/me', { token: tablet })).status).toBe(200);
+
+    const changed = await shop.call('PATCH', '/account/update', { token: phone, body: { ...form, password: 'nowe-haslo', password_confirmation: 'nowe-haslo' } });
+    expect(changed.status).toBe(200);
+    expect((await shop.call('GET', '/auth/me', { token: tablet })).status).toBe(401);
+    expect((await shop.call('GET', '/auth/me', { token: phone })).status).toBe(200);
+    expect((await shop.call('GET', '/auth/me', { token: other })).status).toBe(200);
+  });
+
   it('a test reset drops every session', async () => {
     const token = await shop.login();
     await shop.call('POST', '/__test/reset');

@@ -58,6 +58,11 @@ export class Sessions {
     this.live.delete(token);
   }
 
+  /** Ends every session of the customer but the one of this token: after a password change, only it goes on. */
+  endOthers(customer: Customer, token: string): void {
+    for (const [other, session] of this.live) if (session.customer === customer && other !== token) this.live.delete(other);
+  }
+
   clear(): void {
     this.live.clear();
   }

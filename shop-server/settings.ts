@@ -17,6 +17,10 @@ export interface ShopSettings {
   maxReturnsPerCustomer: number;
   /** orders of one customer */
   maxOrdersPerCustomer: number;
+  /** bytes of the JSON of the orders one customer placed (their lines, mix configurations, addresses, remarks) */
+  maxOrderBytesPerCustomer: number;
+  /** bytes of the JSON of the orders placed in all */
+  maxOrderBytes: number;
   /** reward orders of one customer */
   maxRewardOrdersPerCustomer: number;
   /** characters of a short text kept from a form: a name, a street, a phone number, a password */
@@ -33,6 +37,10 @@ export interface ShopSettings {
   maxQuantity: number;
   /** the largest request body accepted */
   maxBodyBytes: number;
+  /** the largest body of an open route, which no token guards (login, sign-up, password reset, contact) */
+  maxOpenBodyBytes: number;
+  /** connections open at once; a new one beyond them is closed at once */
+  maxConnections: number;
   /** how deeply arrays and objects may nest in a request body */
   maxJsonDepth: number;
   /** test mode: API requests kept in the request log; the oldest are dropped */
@@ -52,6 +60,8 @@ export const DEFAULT_SETTINGS: ShopSettings = {
   maxDeviceTokensPerCustomer: 10,
   maxReturnsPerCustomer: 100,
   maxOrdersPerCustomer: 200,
+  maxOrderBytesPerCustomer: 2 * 1024 * 1024,
+  maxOrderBytes: 64 * 1024 * 1024,
   maxRewardOrdersPerCustomer: 100,
   maxFieldChars: 200,
   maxTextChars: 2000,
@@ -60,6 +70,8 @@ export const DEFAULT_SETTINGS: ShopSettings = {
   maxContactMessages: 100,
   maxQuantity: 999,
   maxBodyBytes: 1024 * 1024,
+  maxOpenBodyBytes: 16 * 1024,
+  maxConnections: 200,
   maxJsonDepth: 32,
   requestLogSize: 2000,
   requestLogBodyChars: 4096,
@@ -76,6 +88,8 @@ const SETTING_VARIABLES: Record<keyof ShopSettings, string> = {
   maxDeviceTokensPerCustomer: 'SHOP_MAX_DEVICE_TOKENS_PER_CUSTOMER',
   maxReturnsPerCustomer: 'SHOP_MAX_RETURNS_PER_CUSTOMER',
   maxOrdersPerCustomer: 'SHOP_MAX_ORDERS_PER_CUSTOMER',
+  maxOrderBytesPerCustomer: 'SHOP_MAX_ORDER_BYTES_PER_CUSTOMER',
+  maxOrderBytes: 'SHOP_MAX_ORDER_BYTES',
   maxRewardOrdersPerCustomer: 'SHOP_MAX_REWARD_ORDERS_PER_CUSTOMER',
   maxFieldChars: 'SHOP_MAX_FIELD_CHARS',
   maxTextChars: 'SHOP_MAX_TEXT_CHARS',
@@ -84,6 +98,8 @@ const SETTING_VARIABLES: Record<keyof ShopSettings, string> = {
   maxContactMessages: 'SHOP_MAX_CONTACT_MESSAGES',
   maxQuantity: 'SHOP_MAX_QUANTITY',
   maxBodyBytes: 'SHOP_MAX_BODY_BYTES',
+  maxOpenBodyBytes: 'SHOP_MAX_OPEN_BODY_BYTES',
+  maxConnections: 'SHOP_MAX_CONNECTIONS',
   maxJsonDepth: 'SHOP_MAX_JSON_DEPTH',
   requestLogSize: 'SHOP_REQUEST_LOG_SIZE',
   requestLogBodyChars: 'SHOP_REQUEST_LOG_BODY_CHARS',

@@ -29,6 +29,33 @@ function pending(method: string, path: string, body?: unknown, signal?: AbortSig
   return { answer, settled };
 }
 
+describe('test routes answer this shop\'s own clients only', () => {
+  const resetFrom = (headers: Record<string, string>) =>
+    fetch(`${shop.origin}/__test/reset`, { method: 'POST', headers: { 'Content-Type': 'text/plain', ...headers }, body: '' });
+
+  it.each([
+    ['another site\'s page', { Origin: 'http://evil.example', 'Sec-Fetch-Site': 'cross-site' }],
+    ['another site, by its origin alone', { Origin: 'http://evil.example' }],
+    ['a page of another port on this host', { Origin: 'http://127.0.0.1:1', 'Sec-Fetch-Site': 'same-site' }],
+    ['a page with an opaque origin', { Origin: 'null' }],
+    ['a browser that names only the site', { 'Sec-Fetch-Site': 'cross-site' }],
+  ])('refuse a plain-text reset sent from %s, and reset nothing', async (_case, headers) => {
+    const answer = await resetFrom(headers);
+    expect(answer.status).toBe(403);
+    expect((await shop.call('GET', '/auth/me', { token })).status).toBe(200);
+    expect((await fetch(`${shop.origin}/__test/requests`, { headers })).status).toBe(403);
+  });
+
+  it.each([
+    ['a page of this shop', () => ({ Origin: shop.origin, 'Sec-Fetch-Site': 'same-origin' })],
+    ['an address typed into the browser', () => ({ 'Sec-Fetch-Site': 'none' })],
+    ['a client that is no browser', () => ({})],
+  ])('take a reset from %s', async (_case, headers) => {
+    expect((await resetFrom(headers())).status).toBe(200);
+    expect((await shop.call('GET', '/auth/me', { token })).status).toBe(401);
+  });
+});
+
 describe('test routes refuse what they cannot take', () => {
   it.each([
     ['no fields', {}],

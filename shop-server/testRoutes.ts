@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { HANG_METHODS, MAX_ARMED_HANGS, type Catch } from './hang.ts';
-import { badRequest, FormErrors, isEmail, isRecord, notFound, readJsonBody, sendJson } from './http.ts';
+import { badRequest, FormErrors, HttpError, isEmail, isRecord, notFound, readJsonBody, sendJson } from './http.ts';
 import { deliverNotification } from './notifications.ts';
 import { matchPath } from './matchPath.ts';
 import type { ShopState } from './routes.ts';
@@ -78,7 +78,23 @@ const CATCHES: Record<string, { kind: Catch['kind']; told: string }> = {
   '/delay': { kind: 'delay', told: 'zostanie obsłużone od razu, a jego odpowiedź opóźniona' },
 };
 
+/**
+ * A request another site's page made the browser send: a form or a script elsewhere could otherwise reset the
+ * shop with a plain-text POST that needs no preflight. Browsers name the requesting site in Sec-Fetch-Site and
+ * in Origin; the tests' own clients send neither, or this shop's origin.
+ */
+export function isCrossSite(req: IncomingMessage): boolean {
+  const site = req.headers['sec-fetch-site'];
+  if (site !== undefined && site !== 'same-origin' && site !== 'none') return true;
+  const origin = req.headers.origin;
+  return origin !== undefined && origin !== `http://${req.headers.host ?? ''}`;
+}
+
 export async function handleTestRoute(state: ShopState, req: IncomingMessage, res: ServerResponse, testPath: string) {
+  if (isCrossSite(req)) {
+    res.setHeader('Connection', 'close');
+    throw new HttpError(403, { message: 'Trasy testowe przyjmują tylko żądania z tej strony.' });
+  }
   const parsed = await readJsonBody(req, state.settings);
   if (!parsed.ok) throw parsed.error;
   const body = bodyRecord(parsed.value);

@@ -62,6 +62,7 @@ test.describe('when the shop hangs', () => {
     await expect(page.getByRole('button', { name: 'Zaloguj' })).toBeVisible();
 
     await shop.hang('GET', '/cart');
+    await shop.hang('GET', '/notifications/all');
     await page.getByPlaceholder('Wprowadź e-mail').fill(customers.business.email);
     await page.getByPlaceholder('Podaj hasło').fill(customers.business.password);
     await page.getByRole('button', { name: 'Zaloguj' }).click();

@@ -10,7 +10,7 @@ import Login from './Login.vue';
 function shopAcceptsLogin() {
   answer('post', '/auth/login', { token: 'tok', user: user() });
   answer('post', '/notifications/add-token', { message: 'ok' });
-  for (const endpoint of ['/pages', '/faqs', '/text-blocks', '/orders', '/products', '/categories']) answer('get', endpoint, []);
+  for (const endpoint of ['/pages', '/faqs', '/text-blocks', '/orders', '/products', '/categories', '/notifications/all']) answer('get', endpoint, []);
   answer('get', '/cart', { items: [] });
 }
 
@@ -60,7 +60,7 @@ describe('Login', () => {
     await submit();
     await flushPromises();
     expect(seen[0].body).toEqual({ email: 'anna@example.pl', password: 'abcde', rememberMe: false });
-    expect(seen.slice(1).map((r) => r.path)).toEqual(['/pages', '/cart', '/orders', '/products', '/categories', '/faqs', '/text-blocks']);
+    expect(seen.slice(1).map((r) => r.path)).toEqual(['/pages', '/cart', '/orders', '/products', '/categories', '/notifications/all', '/faqs', '/text-blocks']);
     expect(platform.permissionRequests).toEqual([]);
     expect(platform.events).toEqual([{ name: 'login' }]);
     await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('home'));

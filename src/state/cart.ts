@@ -49,6 +49,8 @@ export function createCart({ api, session = () => 0 }: { api: ApiClient; session
 
   /** Empty until the first load; a loaded cart always has `items`. */
   const state = reactive({ cart: {} as Partial<Cart> });
+  /** Each line's quantity as the shop last sent it: a quantity shown ahead that the shop did not take returns to it. */
+  let shopQuantities = new Map<number, number>();
 
   // Accessors
 
@@ -63,11 +65,18 @@ export function createCart({ api, session = () => 0 }: { api: ApiClient; session
     /** Takes the shop's answer as it came; an empty record is a cart not loaded yet. */
     setCart(cart: unknown) {
       state.cart = cartOf(cart);
+      shopQuantities = new Map((state.cart.items ?? []).map((line) => [line.id, line.quantity]));
     },
     /** Shows a new quantity at once while the change is on its way; nothing is sent. */
     updateQuantity(id: unknown, quantity: number) {
       const line = state.cart.items?.find((item) => sameId(id, item.id));
       if (line) line.quantity = quantity;
+    },
+    /** Shows the line's quantity as the shop last sent it again, after a quantity shown ahead was not taken. */
+    restoreQuantity(id: unknown) {
+      const line = state.cart.items?.find((item) => sameId(id, item.id));
+      const held = line ? shopQuantities.get(line.id) : undefined;
+      if (line && held !== undefined) line.quantity = held;
     },
   };
 

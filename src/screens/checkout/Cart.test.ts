@@ -113,7 +113,7 @@ describe('Cart: loading', () => {
   });
 
   it.each([
-    ['no cart yet shows nothing', undefined, ''],
+    ['no cart yet shows a retry, never an empty cart', undefined, 'Nie udało się wczytać koszyka.'],
     ['the cart held before stays on screen', cart([cartItem(1, { title: 'Woda z wczoraj' })]), 'Woda z wczoraj'],
   ])('a failed load records and reports nothing; %s', async (_case, before, shown) => {
     noConnection('get', '/cart');
@@ -122,8 +122,19 @@ describe('Cart: loading', () => {
     expect(Loading.isActive).toBe(false);
     expect(platform.events).toEqual([]);
     expect(shownNotices).toEqual([]);
-    if (shown) expect(wrapper.text()).toContain(shown);
-    else expect(wrapper.text()).toBe('');
+    expect(wrapper.text()).toContain(shown);
+    expect(wrapper.text()).not.toContain('Jeszcze nie dodano produktów do koszyka.');
+  });
+
+  it('the retry after a failed first load shows the cart and records it', async () => {
+    noConnection('get', '/cart');
+    const { wrapper, button, platform } = await mountCart(null);
+    await flushPromises();
+    answer('get', '/cart', cart([cartItem(1, { title: 'Woda po chwili' })]));
+    await button('Spróbuj ponownie').trigger('click');
+    await vi.waitFor(() => expect(wrapper.text()).toContain('Woda po chwili'));
+    expect(wrapper.text()).not.toContain('Nie udało się wczytać koszyka.');
+    expect(eventNames(platform)).toContain('view_cart');
   });
 });
 
@@ -339,7 +350,7 @@ describe('Cart: quantities', () => {
     expect(field(1).value).toBe('7');
   });
 
-  it.each<[string, (shop: { cart: CartRecord }) => void, string]>([
+  it.each<[string, (shop: { cart: CartRecord }) => void, string, { type: string; message: string }[]]>([
     ['the quantity the shop settles on', (shop) => {
       server.use(
         http.patch(`${SHOP}/cart/items/1`, () => {
@@ -347,16 +358,18 @@ describe('Cart: quantities', () => {
           return HttpResponse.json({ message: 'Dostępne tylko 5 szt.' });
         }),
       );
-    }, '5'],
-    ['the line again after a failed send', () => answer('patch', '/cart/items/1', { message: 'Brak towaru' }, 422), '3'],
-  ])('a typed quantity then shows %s', async (_case, shopAnswers, shown) => {
+    }, '5', []],
+    ['the line again after a failed send, and says so', () => answer('patch', '/cart/items/1', { message: 'Brak towaru' }, 422), '3',
+      [{ type: 'negative', message: 'Nie udało się zmienić ilości – w koszyku zostaje 3 szt.' }]],
+  ])('a typed quantity then shows %s', async (_case, shopAnswers, shown, notices) => {
     const { type, sent, field, shop } = await mountCart(cart([cartItem(1, { quantity: 3 })]));
     shopAnswers(shop!);
     await type(1, '9');
     await vi.advanceTimersByTimeAsync(500);
     await vi.waitFor(() => expect(sent('PATCH', '/cart/items/1')).toHaveLength(1));
     await vi.waitFor(() => expect(field(1).value).toBe(shown));
-    expect(shownNotices).toEqual([]);
+    await flushPromises();
+    expect(shownNotices).toEqual(notices);
   });
 
   it('plus after a typed quantity counts from it', async () => {
@@ -424,18 +437,62 @@ describe('Cart: quantities', () => {
     expect(sent('PATCH', '/cart/items/1').map((r) => r.body)).toEqual([{ quantity: 2 }]);
   });
 
-  it('a failed send is not reported and keeps the quantity the buttons set', async () => {
-    const { tap, field, store, sent, platform } = await mountCart(cart([cartItem(1)]));
-    answer('patch', '/cart/items/1', { message: 'Brak towaru' }, 422);
+  it.each<[string, (shop: { cart: CartRecord }) => void, number, { type: string; message: string }[]]>([
+    ['refused: the reloaded cart\'s quantity, told in one line', () => answer('patch', '/cart/items/1', { message: 'Brak towaru' }, 422), 1,
+      [{ type: 'negative', message: 'Nie udało się zmienić ilości – w koszyku zostaje 1 szt.' }]],
+    ['no connection, no reload either: the quantity the shop last sent, told in one line', () => {
+      noConnection('patch', '/cart/items/1');
+      noConnection('get', '/cart');
+    }, 1, [{ type: 'negative', message: 'Nie udało się zmienić ilości – w koszyku zostaje 1 szt.' }]],
+    ['answered 500 after the shop took it: the reload shows it taken, and nothing is said', (shop) => {
+      server.use(
+        http.patch(`${SHOP}/cart/items/1`, () => {
+          shop.cart.items[0].quantity = 2;
+          return HttpResponse.json({ message: 'Błąd serwera' }, { status: 500 });
+        }),
+      );
+    }, 2, []],
+  ])('a "+" whose send fails shows what the shop holds, row and badge: %s', async (_case, shopAnswers, held, notices) => {
+    const { tap, field, store, sent, platform, shop } = await mountCart(cart([cartItem(1)]));
+    shopAnswers(shop!);
+    await tap(1, 'Więcej');
+    expect(field(1).value).toBe('2');
+    await vi.advanceTimersByTimeAsync(500);
+    await vi.waitFor(() => expect(sent('PATCH', '/cart/items/1')).toHaveLength(1));
+    await vi.waitFor(() => expect(Loading.isActive).toBe(false));
+    await flushPromises();
+    expect(shownNotices).toEqual(notices);
+    expect(eventNames(platform)).not.toContain('add_to_cart');
+    expect(field(1).value).toBe(String(held));
+    expect(store.cart.accessors.cart.value.items?.[0].quantity).toBe(held);
+  });
+
+  it('a failed send followed by a newer tap leaves the row to the newer send', async () => {
+    const { tap, field, sent, shop } = await mountCart(cart([cartItem(1)]));
+    let fail = true;
+    let release = () => undefined as void;
+    server.use(
+      http.patch(`${SHOP}/cart/items/1`, async ({ request }) => {
+        if (fail) {
+          fail = false;
+          await new Promise<void>((resolve) => (release = resolve));
+          return HttpResponse.json({ message: 'Brak towaru' }, { status: 422 });
+        }
+        shop!.cart.items[0].quantity = ((await request.json()) as { quantity: number }).quantity;
+        return HttpResponse.json({ message: 'Zmieniono ilość' });
+      }),
+    );
     await tap(1, 'Więcej');
     await vi.advanceTimersByTimeAsync(500);
     await vi.waitFor(() => expect(sent('PATCH', '/cart/items/1')).toHaveLength(1));
+    await tap(1, 'Więcej');
+    release();
+    await vi.advanceTimersByTimeAsync(500);
+    await vi.waitFor(() => expect(sent('PATCH', '/cart/items/1')).toHaveLength(2));
+    await vi.waitFor(() => expect(Loading.isActive).toBe(false));
     await flushPromises();
-    expect(Loading.isActive).toBe(false);
+    expect(field(1).value).toBe('3');
     expect(shownNotices).toEqual([]);
-    expect(eventNames(platform)).not.toContain('add_to_cart');
-    expect(field(1).value).toBe('2');
-    expect(store.cart.accessors.cart.value.items?.[0].quantity).toBe(2);
   });
 
   it('leaving right after a tap sends the last quantity once, before the next screen opens', async () => {

@@ -67,6 +67,27 @@ test.describe('what the shop holds', () => {
     await expect(page.locator('[data-test^="cart-row-"]')).toHaveCount(1);
   });
 
+  test('orders and notifications whose load fails are not shown as empty lists', async ({ page, shop }) => {
+    await logIn(page, shop);
+    await shop.fail('GET', '/orders', 500);
+    await shop.fail('GET', '/notifications/all', 500);
+    await shop.fail('GET', '/notifications/all', 500);
+    await page.reload();
+    await expect(page.getByText(/^Witaj .+!$/)).toBeVisible();
+
+    await open(page, shop, '/orders');
+    await expect(page.getByText('Nie udało się wczytać zamówień.')).toBeVisible();
+    await expect(page.getByText('Jeszcze nie złożono zamówień.')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Spróbuj ponownie' }).click();
+    await expect(page.getByText('Numer zamówienia:').first()).toBeVisible();
+
+    await tabEntry(page, 'Powiadomienia').click();
+    await expect(page.getByText('Nie udało się wczytać powiadomień.')).toBeVisible();
+    await expect(page.getByText('Nie masz nowych powiadomień')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Spróbuj ponownie' }).click();
+    await expect(page.locator('[data-test^="notification-"]')).toHaveCount(3);
+  });
+
   test('the bell counts the unread entries right after a login', async ({ page, shop }) => {
     await logIn(page, shop);
     await expect(page.locator('[data-test="badge-notifications"]')).toHaveText('2');

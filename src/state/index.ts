@@ -46,8 +46,8 @@ export function createAppState({ api, platform, rewardsEnabled = REWARDS_ENABLED
  */
 function clearCustomerData(state: Omit<AppState, 'auth'>): void {
   state.cart.updates.setCart({});
-  state.notification.updates.addNotifications([]);
-  state.order.updates.setOrders([]);
+  state.notification.updates.clearNotifications();
+  state.order.updates.clearOrders();
   state.product.updates.setProductsFound([]);
   state.reward.updates.clearCart();
   state.reward.updates.setOrders([]);

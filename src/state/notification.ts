@@ -1,7 +1,8 @@
-import { computed, reactive, readonly } from 'vue';
+import { computed, reactive, readonly, toRef } from 'vue';
 import type { ApiClient } from '../api/ApiClient.ts';
 import { path } from '../api/path.ts';
 import { listOf } from './listOf.ts';
+import { trackLoad, type LoadStatus } from './loadStatus.ts';
 import type { Schemas } from '../../contract/records.ts';
 
 // Records
@@ -13,13 +14,14 @@ const isUnread = (entry: Notification) => !entry.read_at;
 export function createNotification({ api, session = () => 0 }: { api: ApiClient; session?: () => number }) {
   // State
 
-  const state = reactive({ notifications: [] as Notification[], unreadNotificationsCount: 0 });
+  const state = reactive({ notifications: [] as Notification[], unreadNotificationsCount: 0, notificationsLoad: 'idle' as LoadStatus });
 
   // Accessors
 
   const accessors = {
     notifications: computed(() => state.notifications),
     unreadNotificationsCount: computed(() => state.unreadNotificationsCount),
+    notificationsLoad: computed(() => state.notificationsLoad),
   };
 
   // Updates
@@ -29,6 +31,12 @@ export function createNotification({ api, session = () => 0 }: { api: ApiClient;
       const entries = listOf<Notification>(list);
       state.notifications = entries;
       state.unreadNotificationsCount = entries.filter(isUnread).length;
+      state.notificationsLoad = 'loaded';
+    },
+    /** The session ended: no inbox is held, nor has one been loaded for the next customer. */
+    clearNotifications() {
+      updates.addNotifications([]);
+      state.notificationsLoad = 'idle';
     },
     /** The count stays until the next load, which the deletion starts. */
     deleteNotificationState(id: number) {
@@ -46,7 +54,7 @@ export function createNotification({ api, session = () => 0 }: { api: ApiClient;
     /** An inbox that arrives after the customer's session ended is not kept. */
     async fetchNotifications() {
       const asked = session();
-      const { body } = await api.get('/notifications/all');
+      const { body } = await trackLoad(toRef(state, 'notificationsLoad'), () => api.get('/notifications/all'), () => asked === session());
       const entries = listOf<Notification>(body);
       if (asked === session()) updates.addNotifications(entries);
       return entries;

@@ -32,6 +32,30 @@ describe('order state', () => {
     expect(module.accessors.orders.value.map((o) => o.id)).toEqual([9]);
   });
 
+  it.each([
+    ['a first load that fails: not loaded, never an empty list', false, 'failed'],
+    ['a load that fails after one succeeded: the list as last loaded', true, 'loaded'],
+  ])('%s', async (_case, loadedBefore, status) => {
+    const module = createOrder({ api: new ApiClient({ baseUrl: SHOP, appVersion: '1.2.4' }) });
+    if (loadedBefore) module.updates.setOrders([listed(9)]);
+    expect(module.accessors.ordersLoad.value).toBe(loadedBefore ? 'loaded' : 'idle');
+    noConnection('get', '/orders');
+    await expect(module.actions.fetchOrders()).rejects.toMatchObject({ name: 'ApiFailure' });
+    expect(module.accessors.ordersLoad.value).toBe(status);
+  });
+
+  it('a load that fails after the session ended leaves the next customer\'s list not asked for', async () => {
+    let session = 1;
+    const module = createOrder({ api: new ApiClient({ baseUrl: SHOP, appVersion: '1.2.4' }), session: () => session });
+    noConnection('get', '/orders');
+    const loading = module.actions.fetchOrders();
+    expect(module.accessors.ordersLoad.value).toBe('loading');
+    session = 2;
+    module.updates.clearOrders();
+    await expect(loading).rejects.toMatchObject({ name: 'ApiFailure' });
+    expect(module.accessors.ordersLoad.value).toBe('idle');
+  });
+
   it('copyOrder posts no body, gives back the answer and neither reloads the cart nor changes the list', async () => {
     const seen = recordRequests();
     answer('post', '/cart/items/add-from-order/7', { message: 'Skopiowano' });

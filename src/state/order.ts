@@ -1,8 +1,9 @@
-import { computed, reactive, readonly } from 'vue';
+import { computed, reactive, readonly, toRef } from 'vue';
 import type { ApiClient } from '../api/ApiClient.ts';
 import { path } from '../api/path.ts';
 import { apiBaseUrl } from '../settings.ts';
 import { isRecord, listOf, withLists } from './listOf.ts';
+import { trackLoad, type LoadStatus } from './loadStatus.ts';
 import type { Schemas } from '../../contract/records.ts';
 
 // Records
@@ -37,12 +38,13 @@ export function placedOrderOf(answer: unknown): Order | null {
 export function createOrder({ api, session = () => 0 }: { api: ApiClient; session?: () => number }) {
   // State
 
-  const state = reactive({ orders: [] as Order[] });
+  const state = reactive({ orders: [] as Order[], ordersLoad: 'idle' as LoadStatus });
 
   // Accessors
 
   const accessors = {
     orders: computed(() => state.orders),
+    ordersLoad: computed(() => state.ordersLoad),
   };
 
   // Updates
@@ -50,6 +52,12 @@ export function createOrder({ api, session = () => 0 }: { api: ApiClient; sessio
   const updates = {
     setOrders(orders: unknown) {
       state.orders = listOf<Order>(orders);
+      state.ordersLoad = 'loaded';
+    },
+    /** The session ended: no list is held, nor has one been loaded for the next customer. */
+    clearOrders() {
+      state.orders = [];
+      state.ordersLoad = 'idle';
     },
   };
 
@@ -59,7 +67,7 @@ export function createOrder({ api, session = () => 0 }: { api: ApiClient; sessio
     /** An answer that arrives after the customer's session ended is not kept. */
     async fetchOrders() {
       const asked = session();
-      const { body } = await api.get('/orders');
+      const { body } = await trackLoad(toRef(state, 'ordersLoad'), () => api.get('/orders'), () => asked === session());
       const orders = listOf<Order>(body);
       if (asked === session()) updates.setOrders(orders);
       return orders;

@@ -57,6 +57,12 @@ describe('DeliveryAdresses: the list', () => {
     expect(hasButton('Usuń')).toBe(false);
   });
 
+  it('before the user record has come, shows neither addresses nor the offer to add the first', async () => {
+    const { wrapper, entries } = await openList({});
+    expect(entries()).toEqual([]);
+    expect(wrapper.text()).not.toContain('Dodaj adres dostawy');
+  });
+
   it('shows every address in five lines with its own "Usuń", and no way to add one', async () => {
     const { wrapper, lines, hasButton, entries } = await openList(
       user({

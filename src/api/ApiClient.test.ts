@@ -121,6 +121,19 @@ describe('ApiClient: answers that never come or are not JSON', () => {
     const failure = await client().get('/cart').catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(ApiFailure);
     expect((failure as ApiFailure).response).toEqual({ status: 200, body: text });
+    // A failed request, not a refusal: the customer is told the answer could not be read, without a status.
+    expect((failure as ApiFailure).unreadable).toBe(true);
+    expect((failure as ApiFailure).message).toBe('Nieczytelna odpowiedź serwera sklepu');
+  });
+
+  it.each([
+    [500, '{"message":"Błąd"}', 'Żądanie nie powiodło się (kod 500)'],
+    [502, '<html>Bad Gateway</html>', 'Żądanie nie powiodło się (kod 502)'],
+  ])('an answer %i stays a failed request with its status, readable or not', async (status, text, message) => {
+    server.use(http.get(`${SHOP}/cart`, () => new HttpResponse(text, { status })));
+    const failure = (await client().get('/cart').catch((e: unknown) => e)) as ApiFailure;
+    expect(failure.message).toBe(message);
+    expect(failure.unreadable).toBe(false);
   });
 
   it('an empty 2xx still succeeds with no body', async () => {

@@ -34,6 +34,24 @@ export function textOf(value: unknown): string {
   return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
 }
 
+/**
+ * An amount the shop sends for display (a total, a price, a quantity, points): a number, or a text that reads
+ * as one, kept as sent; anything else is no amount (undefined), which a screen shows as nothing.
+ */
+export function amountOf(value: unknown): number | string | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  return typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value)) ? value : undefined;
+}
+
+/** The record with each named field it has read as an amount (`amountOf`); fields it lacks stay absent. */
+export function withAmounts<T extends object>(record: T, fields: readonly (keyof T & string)[]): T {
+  const checked = { ...record } as Record<string, unknown>;
+  for (const field of fields) {
+    if (checked[field] !== undefined) checked[field] = amountOf(checked[field]);
+  }
+  return checked as T;
+}
+
 /** The record with each named field it has read as a text (`textOf`); fields it lacks stay absent. */
 export function withTexts<T extends object>(record: T, fields: readonly (keyof T & string)[]): T {
   const checked = { ...record } as Record<string, unknown>;

@@ -129,6 +129,14 @@ describe('Orders', () => {
     expect(wrapper.findAll('[data-test^="order-"]').map((item) => item.attributes('data-test'))).toEqual(['order-50']);
   });
 
+  it('an odd list shows no "[object Object]", "NaN" or empty rows: entries without an identity are left out', async () => {
+    const odd = [listed(42, { number: { nr: 1 }, total_price: { amount: 1 }, created_at: null } as never), null, 'x', { number: 'ZAM/2026/0099' }, listed(41, { total_price: 'abc' as never })];
+    const { wrapper } = await openOrders(odd as never);
+    expect(wrapper.findAll('[data-test^="order-"]').map((item) => item.attributes('data-test'))).toEqual(['order-42', 'order-41']);
+    expect(wrapper.text()).not.toMatch(/\[object Object\]|NaN|undefined|null/);
+    expect(wrapper.find('[data-test="order-41"]').text()).toContain('Numer zamówienia: ZAM/2026/0041');
+  });
+
   it('the whole row links to the order\'s details by its id, as one segment, and the arrow opens them', async () => {
     const { row, router } = await openOrders([listed(42, { number: 'ZAM/2026/0042' })]);
     expect(row(42).element.tagName).toBe('A');
@@ -331,6 +339,39 @@ describe('Order details', () => {
     expect(shownNotices).toEqual([]);
   });
 
+  it('an odd order shows no "[object Object]", "NaN" or empty rows', async () => {
+    answer('get', '/orders/7', details({
+      status_name: { name: 'x' },
+      total_price: Number.NaN,
+      reward_points: 'dużo',
+      comment: ['a'],
+      items: [
+        null, {}, { id: 3, title: { pl: 'x' } }, 'Woda',
+        { id: 1, title: 'Woda Źródlana 1,5 l', quantity: '6', price_gross: { zł: 2 }, mix_options: [{ Smak: { a: 1 }, Rozmiar: '0,5 l' }] },
+      ],
+      delivery_payment: 'Przelew' as never,
+      invoice_data: ['x'] as never,
+      delivery_data: { firstname: { a: 1 }, lastname: 'Nowak', street: 'Długa', house_number: 5, zip_code: '00-950', city: 'Warszawa' },
+    } as never));
+    const { wrapper } = await openOrder(7, { rewardsEnabled: true });
+    expect(wrapper.find('.title-box').text()).toBe('Zamówienie Nr ZAM/2026/0007');
+    expect(wrapper.text()).not.toMatch(/\[object Object\]|NaN|undefined|null/);
+    expect(wrapper.findAll('[data-test="ordered-row"]').map((row) => row.findAll('td').map((cell) => cell.text()))).toEqual([
+      ['Woda Źródlana 1,5 lRozmiar: 0,5 l', '6 szt.', ''],
+    ]);
+    expect(wrapper.find('[data-test="delivery"]').text()).toContain('Długa 5');
+  });
+
+  it.each([
+    ['a number that is no text', { number: { nr: 7 } }],
+    ['a list', [details()]],
+  ])('an answer with %s is shown like a failed load', async (_case, body) => {
+    answer('get', '/orders/7', body as never);
+    const { wrapper } = await openOrder(7);
+    expect(wrapper.text()).toBe('');
+    expect(declaredTitle(wrapper)).toBe('');
+  });
+
   it('the id travels as one path segment', async () => {
     answer('get', '/orders/:id', { message: 'Nie znaleziono zamówienia.' }, 404);
     const { seen } = await openOrder(encodeURIComponent('7/../../auth/logout'));
@@ -481,6 +522,14 @@ describe('Order summary', () => {
     expect(part('totals').text()).toBe('Punkty lojalnościowe:Do zapłaty razem brutto:');
     for (const name of ['transfer', 'cash', 'payment']) expect(part(name).exists()).toBe(false);
     expect(shownNotices).toEqual([]);
+  });
+
+  it('an odd summary shows no "[object Object]" or "NaN", and no payment parts it cannot read', async () => {
+    answer('get', '/orders/summary/ABC', summary({ total_price: { a: 1 }, reward_points: Number.NaN, number: 5, bank_account: { nr: 1 } } as never));
+    const { wrapper, part } = await openSummary('/order/summary/ABC', { rewardsEnabled: true });
+    expect(part('transfer').text()).toContain('Opłata za 5');
+    expect(wrapper.text()).not.toMatch(/\[object Object\]|NaN|undefined|null/);
+    expect(part('totals').text()).toBe('Punkty lojalnościowe:Do zapłaty razem brutto:');
   });
 
   it('an order number with slashes stays one segment in the route and in the request', async () => {

@@ -332,6 +332,19 @@ describe('CartSummary: it places what it shows', () => {
     await vi.waitFor(() => expect(sent('POST', '/cart/finalize')).toHaveLength(1));
   });
 
+  it.each([
+    ['off', false, 'a change the summary does not show: the first tap places', 1],
+    ['on', true, 'a change the summary shows: the new cart shows first', 0],
+  ])('other reward points while the loyalty programme is %s: %s', async (_on, rewardsEnabled, _case, placements) => {
+    shopPlaces(placed());
+    const { finalize, sent } = await openSummary(placedCart(), { rewardsEnabled });
+    server.use(http.get(`${SHOP}/cart`, () => HttpResponse.json(placedCart({ reward_points: 999 }))));
+    await finalize();
+    await vi.waitFor(() => expect(sent('POST', '/cart/finalize')).toHaveLength(placements));
+    await vi.waitFor(() => expect(Loading.isActive).toBe(false));
+    expect(sent('POST', '/cart/finalize')).toHaveLength(placements);
+  });
+
   it('a cart the shop has emptied meanwhile is not placed: the customer goes home', async () => {
     shopPlaces(placed());
     const { finalize, sent, router } = await openSummary(placedCart());

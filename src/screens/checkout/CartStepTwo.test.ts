@@ -165,6 +165,22 @@ describe('CartStepTwo: entry', () => {
     expect(sent('PATCH', '/cart/delivery-payments')).toEqual([{ delivery_payment_id: 22 }]);
   });
 
+  it.each([
+    ['a title no method has', { ...PICK_UP_COMBINATIONS[1], delivery_title: 'Odbiór w magazynie' }],
+    ['no title at all', { ...PICK_UP_COMBINATIONS[1], delivery_title: '' }],
+  ])('a saved pick-up whose combination carries %s is found by its id, never replaced', async (_case, saved) => {
+    const { sent, radio } = await openStep(stepShop({ delivery_payment: saved }));
+    expect(radio(PICK_UP).attributes('aria-checked')).toBe('true');
+    expect(radio('Płatność online').attributes('aria-checked')).toBe('true');
+    expect(sent('PATCH', '/cart/delivery-payments')).toEqual([{ delivery_payment_id: 22 }]);
+  });
+
+  it('a saved combination no method offers any more leaves the first method and its first combination', async () => {
+    const { sent, radio } = await openStep(stepShop({ delivery_payment: { ...PICK_UP_COMBINATIONS[1], id: 99, delivery_title: 'Dawna dostawa' } }));
+    expect(radio('Dostawa pod wskazany adres').attributes('aria-checked')).toBe('true');
+    expect(sent('PATCH', '/cart/delivery-payments')).toEqual([{ delivery_payment_id: 11 }]);
+  });
+
   it('a failed load of a method’s combinations is reported and the method chosen before stays', async () => {
     const { sent, radio } = await openStep(stepShop());
     server.use(http.get(`${SHOP}/cart/delivery-payments`, () => HttpResponse.json({ message: 'Chwilowa przerwa.' }, { status: 503 })));

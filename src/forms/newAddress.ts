@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import useVuelidate from '@vuelidate/core';
+import type { CityPicker } from './CityPicker.ts';
 import { useFormRules } from './rules.ts';
 
 /**
@@ -39,4 +40,13 @@ export function useNewAddress(business: () => boolean) {
   const record = () => ({ ...form, company_name: business() ? form.company_name : '' });
 
   return { form, v$, record };
+}
+
+/**
+ * Loads the towns of a code the shop has just found served. A town picked for an earlier code is not one of
+ * this code's towns: it has to be picked again (unless the code changed again meanwhile).
+ */
+export async function loadTownsOf(code: string, form: { zip_code: string; city: string }, picker: Pick<CityPicker, 'getCityForZipCode' | 'citiesOptions'>) {
+  await picker.getCityForZipCode(code);
+  if (form.zip_code === code && form.city !== '' && !picker.citiesOptions.value.includes(form.city)) form.city = '';
 }

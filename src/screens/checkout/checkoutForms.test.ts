@@ -132,6 +132,39 @@ describe('AddAddressForm: the zip code check', () => {
     expect(has('Imię*')).toBe(true);
   });
 
+  it('a code checked again while a check runs: the latest check decides the box, the fields and the towns', async () => {
+    const { wrapper, type, box, has, sent } = await openAddressForm();
+    const release = heldAnswer('get', '/account/zip-code/30-001', { available: true, exists: true });
+    answer('get', '/account/zip-code/05-660', { available: false, exists: true });
+    answer('get', '/destinations/cities-by-zip-code', [{ city: 'Kraków' }]);
+    await type('Kod pocztowy*', '30-001');
+    await wrapper.find('form').trigger('submit');
+    await type('Kod pocztowy*', '05-660');
+    await wrapper.find('form').trigger('submit');
+    await flushPromises();
+    expect(box().attributes('data-test')).toBe('check-error-exists');
+
+    release();
+    await flushPromises();
+    expect(box().attributes('data-test')).toBe('check-error-exists');
+    expect(has('Imię*')).toBe(false);
+    expect(sent('GET', '/destinations/cities-by-zip-code')).toEqual([]);
+  });
+
+  it('a town chosen for an earlier code is cleared by a new code without it; the same code checked again keeps it', async () => {
+    const form = await openAddressForm();
+    await form.checkZip('05-660', { available: true, exists: true }, ['Warka']);
+    await fillAddress(form, 'Nowe Miasto');
+    await form.checkZip('05-660', { available: true, exists: true }, ['Warka']);
+    await vi.waitFor(() => expect(form.sent('GET', '/destinations/cities-by-zip-code')).toHaveLength(2));
+    await flushPromises();
+    expect(form.field('Miasto*').element.value).toBe('Nowe Miasto');
+
+    await form.checkZip('00-950', { available: true, exists: true }, ['Warszawa']);
+    await vi.waitFor(() => expect(form.field('Miasto*').element.value).toBe(''));
+    expect(form.field('Imię*').element.value).toBe('Jan');
+  });
+
   it('the zip field takes two digits, a dash and three digits', async () => {
     const { type, field } = await openAddressForm();
     await type('Kod pocztowy*', '0566012');

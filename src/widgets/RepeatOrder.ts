@@ -1,4 +1,4 @@
-import { computed, readonly, ref } from 'vue';
+import { computed, onScopeDispose, readonly, ref } from 'vue';
 import { useQuasar } from 'quasar';
 import { useRouter } from 'vue-router';
 import { notices } from '../notices.ts';
@@ -37,14 +37,31 @@ export function useRepeatOrder() {
     }
   }
 
+  // The question belongs to the screen that asked it: leaving the screen (the back key too, which the
+  // persistent dialog does not take) closes it, and nothing is copied from another screen.
+  let asking: { hide: () => void } | undefined;
+  let left = false;
+  onScopeDispose(() => {
+    left = true;
+    asking?.hide();
+  });
+
   function repeatOrder(id: number) {
-    if (busy.value) return;
-    $q.dialog({
-      title: 'Ponawianie zamówienia',
-      message: 'Czy na pewno dodać pozycje do koszyka?',
-      cancel: true,
-      persistent: true,
-    }).onOk(() => void copy(id));
+    if (busy.value || left) return;
+    const dialog = $q
+      .dialog({
+        title: 'Ponawianie zamówienia',
+        message: 'Czy na pewno dodać pozycje do koszyka?',
+        cancel: true,
+        persistent: true,
+      })
+      .onOk(() => {
+        if (!left) void copy(id);
+      })
+      .onDismiss(() => {
+        if (asking === dialog) asking = undefined;
+      });
+    asking = dialog;
   }
 
   return { repeatOrder, busy, copying: readonly(copying) };

@@ -161,6 +161,20 @@ describe('Orders', () => {
     expect(shownNotices).toEqual([]);
   });
 
+  it('leaving the screen while it asks closes the question, and a confirmation then copies nothing', async () => {
+    const { row, wrapper, seen } = await openOrders([listed(42)]);
+    answer('post', '/cart/items/add-from-order/42', { message: 'ok' });
+    await row(42).find('[data-test="repeat-order"]').trigger('click');
+    await openDialog();
+    const ok = [...document.querySelectorAll<HTMLElement>('.q-dialog .q-btn')].find((btn) => btn.textContent?.trim() === 'OK');
+    wrapper.unmount();
+    ok?.click();
+    await flushPromises();
+    await vi.waitFor(noDialog);
+    expect(seen).toEqual([]);
+    expect(shownNotices).toEqual([]);
+  });
+
   it('confirming copies the order under the overlay, says so and opens the cart', async () => {
     const { row, router, seen } = await openOrders([listed(41), listed(42)]);
     const release = heldAnswer('post', '/cart/items/add-from-order/42', { message: 'Skopiowano pozycje zamówienia do koszyka.' });

@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { quasar, transformAssetUrls } from '@quasar/vite-plugin';
 import { appContentPolicy } from './shop-server/contentPolicy.ts';
 import { PHONE_MODE, phoneShopOrigin } from './src/app/phoneBuild.ts';
+import { precompress } from './build/precompress.ts';
 import { compileHints } from './scripts/compileHints.ts';
 import { firstScreenPreload } from './scripts/firstScreenPreload.ts';
 import { trimToolkitCss } from './scripts/toolkitCss.ts';
@@ -54,6 +55,8 @@ export default defineConfig({
     firstScreenPreload(),
     trimToolkitCss(),
     compileHints(),
+    // Production servers send these as they are; the phone reads its files from its own storage.
+    precompress((mode) => mode === PHONE_MODE),
   ],
   build: { target: 'es2022', manifest: true, chunkSizeWarningLimit: 1200 },
   server: {

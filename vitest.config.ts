@@ -18,7 +18,7 @@ export default mergeConfig(
           },
         },
         {
-          test: { name: 'shop', environment: 'node', include: ['shop-server/**/*.test.ts', 'scripts/**/*.test.ts', 'contract/**/*.test.ts'] },
+          test: { name: 'shop', environment: 'node', include: ['shop-server/**/*.test.ts', 'scripts/**/*.test.ts', 'build/**/*.test.ts', 'contract/**/*.test.ts'] },
         },
         {
           test: { name: 'bench', environment: 'node', include: ['bench/**/*.test.ts'] },

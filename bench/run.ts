@@ -11,7 +11,7 @@ import { analyseBundle } from './bundle.ts';
 import { measureRun, type RunResult } from './measure.ts';
 import { budgetTable, bundleReport, filesReport, longSessionTable, resultTable, screensTable, warmedReport } from './report.ts';
 import { measureLongSession, measureScreenChanges, type ScreenVisits } from './screens.ts';
-import { serveBuild, startShop } from './serve.ts';
+import { serveBuild } from './serve.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const shellConfig = fileURLToPath(new URL('./shell/vite.config.ts', import.meta.url));
@@ -63,9 +63,7 @@ async function bench(executablePath: string): Promise<number> {
     await buildInto(shellConfig, shellDir);
     console.log(bundleReport(analyseBundle(appOutput, root, FIRST_SCREEN_MODULES)).join('\n'));
 
-    const shop = await startShop(appDir);
-    closers.push(shop.close);
-    const app = await serveBuild(appDir, shop.port);
+    const app = await serveBuild(appDir);
     closers.push(app.close);
     const shell = await serveBuild(shellDir);
     closers.push(shell.close);

@@ -54,7 +54,8 @@ test.describe('session', () => {
     const failed: string[] = [];
     page.on('request', (request) => sent.push({ method: request.method(), url: new URL(request.url()), type: request.resourceType() }));
     page.on('requestfailed', (request) => failed.push(request.url()));
-    page.on('response', (response) => void (response.ok() || failed.push(`${response.status()} ${response.url()}`)));
+    // A picture the browser still holds is asked after again and answered 304: that is no failure.
+    page.on('response', (response) => void (response.ok() || response.status() === 304 || failed.push(`${response.status()} ${response.url()}`)));
     await page.reload();
     await expect(page.getByText('Witaj Anna!')).toBeVisible();
     await expect(page.locator('.tab-bar a').first()).toBeVisible();

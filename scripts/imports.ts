@@ -7,7 +7,7 @@ import { importRules } from './importRules.ts';
  * reading of the code runs on.
  */
 
-const result = await cruise(['src', 'shop-server', 'scripts', 'bench', 'e2e'], {
+const result = await cruise(['src', 'shop-server', 'scripts', 'build', 'bench', 'e2e'], {
   ruleSet: { forbidden: importRules },
   validate: true,
   // Type-only imports count: a circle of types is still a circle a reader has to walk.

@@ -200,14 +200,15 @@ export function createShop(options: ShopServerOptions): { server: http.Server; s
       return;
     }
     if (rawPath.startsWith('/img/')) {
-      await serveFile(res, path.join(PUBLIC_DIR, 'img'), rawPath.slice('/img'.length), method === 'HEAD');
+      await serveFile(req, res, path.join(PUBLIC_DIR, 'img'), rawPath.slice('/img'.length), { immutable: false });
       return;
     }
     if (rawPath === '/' && !existsSync(path.join(distDir, 'index.html'))) {
       sendText(res, 200, 'Aplikacja nie jest jeszcze zbudowana. Uruchom najpierw: npm run build');
       return;
     }
-    await serveFile(res, distDir, rawPath === '/' ? '/index.html' : rawPath, method === 'HEAD');
+    // The build names everything under assets/ by a hash of its content.
+    await serveFile(req, res, distDir, rawPath === '/' ? '/index.html' : rawPath, { immutable: rawPath.startsWith('/assets/') });
   }
 
   // The server checks its time limits this often; Node's own interval (30 s) would let a slow client stay far longer.

@@ -1,10 +1,11 @@
 import { once } from 'node:events';
 import { createReadStream, fstat, type ReadStream, type Stats } from 'node:fs';
 import { realpath } from 'node:fs/promises';
-import type { ServerResponse } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { promisify } from 'node:util';
+import { ENCODINGS } from '../build/precompress.ts';
 import { appContentPolicyHeader } from './contentPolicy.ts';
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -54,8 +55,13 @@ const isMissing = (error: unknown): boolean => MISSING.has((error as NodeJS.Errn
 
 const fileInfo = promisify(fstat);
 
+interface Opened {
+  stream: ReadStream;
+  info: Stats;
+}
+
 /** The file opened for reading, with the size of what was opened, not of what the name may point to later. */
-async function openFile(file: string): Promise<{ stream: ReadStream; info: Stats }> {
+async function openFile(file: string): Promise<Opened> {
   const stream = createReadStream(file);
   try {
     const [fd] = (await once(stream, 'open')) as [number];
@@ -66,13 +72,77 @@ async function openFile(file: string): Promise<{ stream: ReadStream; info: Stats
   }
 }
 
+/** What a client's `Accept-Encoding` takes: a coding named with a weight above 0, or `*` for those it does not name. */
+function acceptsEncoding(header: string | undefined, encoding: string): boolean {
+  const weights = new Map<string, number>();
+  for (const part of (header ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((param) => /^\s*q=([\d.]+)\s*$/.exec(param)?.[1]).find((value) => value !== undefined);
+    weights.set(name, q === undefined ? 1 : Number(q));
+  }
+  const weight = weights.get(encoding) ?? weights.get('*') ?? 0;
+  return weight > 0;
+}
+
+/**
+ * Opens `file`, which must be a plain file whose real path (links followed) lies under `realRoot` and passes no
+ * dotted name; undefined when it is not there or is not such a file.
+ */
+async function openInside(realRoot: string, file: string): Promise<Opened | undefined> {
+  try {
+    const realFile = await realpath(file);
+    if (!isInside(realRoot, realFile) || isHidden(path.relative(realRoot, realFile).split(path.sep))) return undefined;
+    const opened = await openFile(realFile);
+    if (opened.info.isFile()) return opened;
+    opened.stream.destroy();
+    return undefined;
+  } catch (error) {
+    if (isMissing(error)) return undefined;
+    throw error;
+  }
+}
+
+/** The precompressed copy of `file` the client takes, if the build wrote one, else the file itself. */
+async function openRepresentation(realRoot: string, file: string, acceptEncoding: string | undefined) {
+  for (const { encoding, suffix } of ENCODINGS) {
+    if (!acceptsEncoding(acceptEncoding, encoding)) continue;
+    const variant = await openInside(realRoot, file + suffix);
+    if (variant) return { ...variant, encoding };
+  }
+  const plain = await openInside(realRoot, file);
+  return plain && { ...plain, encoding: undefined };
+}
+
+/** A validator of one representation: a copy with another size or time of writing is another file. */
+const entityTag = (info: Stats): string => `"${info.size.toString(36)}-${Math.floor(info.mtimeMs).toString(36)}"`;
+
+/** Whether the client's copy, named by its validators, is still the one the server has. */
+function stillFresh(req: IncomingMessage, tag: string, modified: Date): boolean {
+  const ifNoneMatch = req.headers['if-none-match'];
+  if (ifNoneMatch !== undefined) {
+    return ifNoneMatch.split(',').some((item) => {
+      const candidate = item.trim();
+      return candidate === '*' || candidate.replace(/^W\//, '') === tag;
+    });
+  }
+  const since = Date.parse(req.headers['if-modified-since'] ?? '');
+  return !Number.isNaN(since) && Math.floor(modified.getTime() / 1000) * 1000 <= since;
+}
+
+export interface ServeOptions {
+  /** the file's name carries a hash of its content, so a copy of it never goes stale */
+  immutable: boolean;
+}
+
 /**
  * Sends the file that a raw (still percent-encoded) URL path names inside `root`, and nothing outside it:
  * ".." segments are refused before and after decoding, and the resolved real path (links followed)
- * must still lie under the root's real path. A file that cannot be read answers 404 or 500; a download
- * cut short, by either side, closes the file.
+ * must still lie under the root's real path. A text file goes out as the build's brotli or gzip copy where
+ * the client takes one. Every answer carries validators, and a client whose copy is current gets 304. A
+ * file that cannot be read answers 404 or 500; a download cut short, by either side, closes the file.
  */
-export async function serveFile(res: ServerResponse, root: string, rawPath: string, headOnly: boolean): Promise<void> {
+export async function serveFile(req: IncomingMessage, res: ServerResponse, root: string, rawPath: string, options: ServeOptions): Promise<void> {
   let decoded: string;
   try {
     decoded = decodeURIComponent(rawPath);
@@ -95,43 +165,50 @@ export async function serveFile(res: ServerResponse, root: string, rawPath: stri
     sendText(res, 403, 'Brak dostępu.');
     return;
   }
-  let realFile: string;
-  let opened: { stream: ReadStream; info: Stats };
+  let opened: Awaited<ReturnType<typeof openRepresentation>>;
   try {
-    let realRoot: string;
-    [realRoot, realFile] = await Promise.all([realpath(rootPath), realpath(file)]);
-    if (!isInside(realRoot, realFile)) {
+    const realRoot = await realpath(rootPath);
+    const realFile = await realpath(file).catch((error: unknown) => {
+      if (isMissing(error)) return undefined;
+      throw error;
+    });
+    if (realFile !== undefined && !isInside(realRoot, realFile)) {
       sendText(res, 403, 'Brak dostępu.');
       return;
     }
-    if (isHidden(path.relative(realRoot, realFile).split(path.sep))) {
-      sendText(res, 404, 'Nie znaleziono pliku.');
-      return;
-    }
-    opened = await openFile(realFile);
+    opened = realFile === undefined ? undefined : await openRepresentation(realRoot, realFile, req.headers['accept-encoding']);
   } catch (error) {
-    if (isMissing(error)) {
-      sendText(res, 404, 'Nie znaleziono pliku.');
-    } else {
-      console.error(`Reading ${file} failed:`, error);
-      sendText(res, 500, 'Nie udało się odczytać pliku.');
-    }
+    console.error(`Reading ${file} failed:`, error);
+    sendText(res, 500, 'Nie udało się odczytać pliku.');
     return;
   }
-  const { stream, info } = opened;
-  if (!info.isFile()) {
-    stream.destroy();
+  if (!opened) {
     sendText(res, 404, 'Nie znaleziono pliku.');
     return;
   }
-  res.writeHead(200, {
-    'Content-Type': contentType(realFile),
-    'Content-Length': info.size,
+  const { stream, info, encoding } = opened;
+  const tag = entityTag(info);
+  const validators = {
     ...PAGE_HEADERS,
-    // Built assets carry a content hash in their names; the entry page must always be fresh.
-    'Cache-Control': realFile.endsWith('.html') ? 'no-cache' : 'public, max-age=3600',
+    // A hashed name never changes content; anything else, the entry page first, is asked after on every use.
+    'Cache-Control': options.immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+    ETag: tag,
+    'Last-Modified': info.mtime.toUTCString(),
+    Vary: 'Accept-Encoding',
+  };
+  if (stillFresh(req, tag, info.mtime)) {
+    stream.destroy();
+    res.writeHead(304, validators);
+    res.end();
+    return;
+  }
+  res.writeHead(200, {
+    'Content-Type': contentType(file),
+    'Content-Length': info.size,
+    ...(encoding ? { 'Content-Encoding': encoding } : {}),
+    ...validators,
   });
-  if (headOnly) {
+  if (req.method === 'HEAD') {
     stream.destroy();
     res.end();
     return;
@@ -140,6 +217,6 @@ export async function serveFile(res: ServerResponse, root: string, rawPath: stri
     await pipeline(stream, res);
   } catch (error) {
     // The customer leaving mid-download is no fault; a failing disk is, and the answer is cut off.
-    if ((error as NodeJS.ErrnoException).code !== 'ERR_STREAM_PREMATURE_CLOSE') console.error(`Sending ${realFile} failed:`, error);
+    if ((error as NodeJS.ErrnoException).code !== 'ERR_STREAM_PREMATURE_CLOSE') console.error(`Sending ${file} failed:`, error);
   }
 }

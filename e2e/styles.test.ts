@@ -82,7 +82,9 @@ async function compareInPage({ shipped, whole }: { shipped: string[]; whole: str
   const deadline = Date.now() + 10_000;
   for (;;) {
     await document.fonts.ready;
-    const images = [...document.images].filter((image) => !image.complete);
+    // A lazy picture is asked for only near the display, and one away from it never completes; both sheets are
+    // read in one task below, which no picture's arrival can come between.
+    const images = [...document.images].filter((image) => !image.complete && image.loading !== 'lazy');
     const running = moving();
     if (running.length === 0 && images.length === 0) {
       // A transition's classes go a frame after it ends, and the next one may start then.

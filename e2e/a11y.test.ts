@@ -269,8 +269,9 @@ const CONTROLS = [
 ].join(', ');
 
 /**
- * Runs in the page. Every control that shows answers a tap at each edge of a 44×44 px square around its
- * centre: a probe there hits the control itself, not a neighbour, not a clipping card. Returns what fails.
+ * Runs in the page. Every control that shows answers a tap at every point of a 44×44 px square around its
+ * centre (a probe each 7 px, the edges and corners among them): a probe there hits the control itself, not a
+ * neighbour, not a clipping card. Returns what fails.
  */
 async function smallTargets(selector: string): Promise<string[]> {
   // The page takes a probe at a whole pixel: 21 px either side of the centre lands in a 44 px control's first and
@@ -295,7 +296,8 @@ async function smallTargets(selector: string): Promise<string[]> {
       return hit !== null && (hit === element || element.contains(hit));
     };
     if (!hits(0, 0)) continue; // covered: under a dialog or the fixed bars, no tap reaches it anyway
-    const missed = [[-HALF, 0], [HALF, 0], [0, -HALF], [0, HALF]].filter(([dx, dy]) => !hits(dx, dy));
+    const steps = [-HALF, -14, -7, 0, 7, 14, HALF];
+    const missed = steps.flatMap((dx) => steps.map((dy) => [dx, dy])).filter(([dx, dy]) => !hits(dx, dy));
     if (missed.length > 0) failures.push(`${describe(element)}: ${Math.round(box.width)}×${Math.round(box.height)}, misses ${JSON.stringify(missed)}`);
   }
   return failures;
@@ -304,16 +306,26 @@ async function smallTargets(selector: string): Promise<string[]> {
 test.describe('tap targets', () => {
   test.slow();
 
-  test('every button, tab, choice and icon link of the main screens answers a tap across 44×44 px', async ({ page, shop }) => {
+  test('every button, tab, choice and icon link of every screen without a session answers a tap across 44×44 px', async ({ page, shop }) => {
     await openLogin(page, shop);
     expect.soft(await page.evaluate(smallTargets, CONTROLS), 'the login screen').toEqual([]);
+    for (const { place } of routePlaces().filter(({ anonymous }) => anonymous)) {
+      await open(page, shop, place);
+      await settleScreen(page, place);
+      expect.soft(await page.evaluate(smallTargets, CONTROLS), `${place} without a session`).toEqual([]);
+    }
+  });
 
-    await logIn(page, shop);
+  for (const [kind, who] of [['private', 'long'], ['business', 'business']] as const) {
+  test(`every button, tab, choice and icon link of every screen of a ${kind} customer answers a tap across 44×44 px`, async ({ page, shop }) => {
+    await shop.lengthenNames();
+    await logIn(page, shop, who);
     await addToCart(page, shop);
     // The notice of the addition would cover the header's buttons while it shows.
     await expect(notice(page, 'Produkt został dodany do koszyka.')).toHaveCount(0, { timeout: 10_000 });
-    await shop.addNotification(customers.private.email, 'Dostawa jutro', 'Kierowca będzie między 8 a 10.');
-    for (const place of ['/', '/category/3', '/product/11', '/product/24', '/cart', '/cart/step-two', '/orders', '/order/1003', '/notifications', '/account/index']) {
+    await shop.addNotification(customers[who].email, 'Dostawa jutro', 'Kierowca będzie między 8 a 10.');
+    const places = routePlaces().filter(({ place }) => !place.startsWith('/auth/')).map(({ place }) => place);
+    for (const place of [...places, '/product/11']) {
       await open(page, shop, place);
       await settleScreen(page, place);
       expect.soft(await page.evaluate(smallTargets, CONTROLS), place).toEqual([]);
@@ -322,32 +334,176 @@ test.describe('tap targets', () => {
     await expect(page.getByPlaceholder('Wprowadź szukany produkt')).toBeVisible();
     expect.soft(await page.evaluate(smallTargets, CONTROLS), 'the search box').toEqual([]);
   });
+  }
+
+  test('a product row opens its product at a tap anywhere over its height, its padding too', async ({ page, shop }) => {
+    await logIn(page, shop);
+    const row = page.locator('.product-row').filter({ hasText: 'Woda źródlana niegazowana 19 l' });
+    for (const at of ['top', 'middle', 'bottom'] as const) {
+      await open(page, shop, '/category/3');
+      const box = (await row.boundingBox())!;
+      const y = { top: box.y + 3, middle: box.y + box.height / 2, bottom: box.y + box.height - 3 }[at];
+      await page.mouse.click(box.x + 6, y);
+      await expect(page, `a tap at the row's ${at}`).toHaveURL(/#\/product\/11$/);
+    }
+    // Its button adds the product and stays on the category.
+    await open(page, shop, '/category/3');
+    await row.getByRole('button', { name: 'Do koszyka' }).click();
+    await expect(page.locator('[data-test="badge-cart.show"]')).toHaveText('1');
+    await expect(page).toHaveURL(/#\/category\/3$/);
+  });
 });
 
-test.describe('zoom', () => {
-  // Twice the text size on this phone: a viewport of half its width, drawn at twice the density.
-  test.use({ viewport: { width: 195, height: 422 }, deviceScaleFactor: 2 });
-
-  test('at 200 % the screens reflow: nothing reaches past the right edge of the display', async ({ page, shop }) => {
-    const overflow = () =>
-      page.evaluate(() =>
-        [...document.querySelectorAll<HTMLElement>('main *')]
-          .filter((element) => {
-            const box = element.getBoundingClientRect();
-            // Strips that scroll sideways on purpose: the proposed products, the tabs (with their arrows), tables.
-            const scroller = element.closest('[data-test="proposed-strip"], .q-scrollarea, .q-tabs__content, table');
-            return box.width > 0 && box.right > document.documentElement.clientWidth + 1 && !scroller;
-          })
-          .map((element) => `<${element.localName} class="${element.className}"> "${element.textContent?.trim().slice(0, 30)}"`),
-      );
-    await openLogin(page, shop);
-    expect.soft(await overflow(), '/auth/login').toEqual([]);
-    await logIn(page, shop);
-    await addToCart(page, shop);
-    for (const place of ['/', '/category/3', '/product/11', '/cart', '/notifications', '/account/index']) {
-      await open(page, shop, place);
-      await settleScreen(page, place);
-      expect.soft(await overflow(), place).toEqual([]);
+/**
+ * Runs in the page. What of the page reaches past the display's sides or is cut by its box: the page's own
+ * width, every element past the edge that no box scrolling sideways holds, every control cut by a box that
+ * clips or too low for its label, and every short word broken across two lines.
+ */
+function reflowFaults(controls: string): string[] {
+  const width = document.documentElement.clientWidth;
+  const describe = (element: Element) => `<${element.localName} class="${element.getAttribute('class') ?? ''}"> "${element.textContent?.trim().slice(0, 30)}"`;
+  const faults: string[] = [];
+  if (document.documentElement.scrollWidth > width) faults.push(`the page is ${document.documentElement.scrollWidth} px wide on a ${width} px display`);
+  const scrolls = (box: Element) => ['auto', 'scroll'].includes(getComputedStyle(box).overflowX);
+  /** A box around the element that scrolls sideways: what reaches past the display there is reached by a swipe. */
+  const inScroller = (element: Element) => {
+    for (let box = element.parentElement; box && box !== document.body; box = box.parentElement) if (scrolls(box)) return true;
+    return false;
+  };
+  /** The nearest box around the element that clips what reaches past it, unless it scrolls. */
+  const clipper = (element: Element) => {
+    for (let box = element.parentElement; box && box !== document.body; box = box.parentElement) {
+      if (scrolls(box)) return undefined;
+      if (getComputedStyle(box).overflowX !== 'visible') return box;
     }
+    return undefined;
+  };
+  const shown = (element: Element) => {
+    const box = element.getBoundingClientRect();
+    return box.width > 0 && box.height > 0 && !element.closest('[aria-hidden="true"], .q-drawer--mobile.q-layout--prevent-focus, .q-ripple');
+  };
+  for (const element of document.body.querySelectorAll('*')) {
+    if (!shown(element)) continue;
+    const box = element.getBoundingClientRect();
+    if ((box.right > width + 1 || box.left < -1) && !inScroller(element)) faults.push(`${describe(element)} reaches ${Math.round(box.left)}…${Math.round(box.right)} px`);
+    const label = element.matches(controls) ? element.querySelector('.q-btn__content')?.getBoundingClientRect() : undefined;
+    if (label && (label.top < box.top - 1 || label.bottom > box.bottom + 1)) faults.push(`${describe(element)}: its label spills out of it`);
+    const clip = element.matches(controls) ? clipper(element) : undefined;
+    if (clip) {
+      const around = clip.getBoundingClientRect();
+      if (box.left < around.left - 1 || box.right > around.right + 1) faults.push(`${describe(element)} is cut by ${describe(clip)}`);
+    }
+  }
+  // A word of the language is never broken inside (a hyphen or a slash may end a line); a code of the shop's
+  // longer than that may be, it fits no line.
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    if (!node.parentElement || !shown(node.parentElement)) continue;
+    for (const match of (node.textContent ?? '').matchAll(/(?<![^\s/–-])[^\s/–-]{2,20}(?![^\s/–-])/gu)) {
+      const range = document.createRange();
+      range.setStart(node, match.index);
+      range.setEnd(node, match.index + match[0].length);
+      const lines = new Set([...range.getClientRects()].filter((rect) => rect.width > 0).map((rect) => Math.round(rect.top)));
+      if (lines.size > 1) faults.push(`"${match[0]}" is broken across lines in ${describe(node.parentElement)}`);
+    }
+  }
+  return faults;
+}
+
+/** The phone's display, and twice the text size on it: a viewport of half its width, drawn at twice the density. */
+const DISPLAYS = [
+  { display: '390 px', viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 },
+  { display: '200 %', viewport: { width: 195, height: 422 }, deviceScaleFactor: 2 },
+];
+
+for (const { display, viewport, deviceScaleFactor } of DISPLAYS) {
+  test.describe(`every screen at ${display}, with texts as long as a real shop's`, () => {
+    test.use({ viewport, deviceScaleFactor });
+    test.slow();
+
+    const expectReflow = async (page: Page, state: string) => {
+      // Fonts in, nothing sliding: what stays.
+      await page.evaluate(() => document.fonts.ready);
+      await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+      expect.soft(await page.evaluate(reflowFaults, CONTROLS), state).toEqual([]);
+    };
+
+    test('the screens open without a session', async ({ page, shop }) => {
+      await shop.lengthenNames();
+      await openLogin(page, shop);
+      for (const { place } of routePlaces().filter(({ anonymous }) => anonymous)) {
+        await open(page, shop, place);
+        await settleScreen(page, place);
+        await expectReflow(page, `${place} without a session`);
+      }
+    });
+
+    test('every screen of a private customer, and the 404 screen', async ({ page, shop }) => {
+      await shop.lengthenNames();
+      await logIn(page, shop, 'long');
+      await addToCart(page, shop);
+      await expect(notice(page, 'Produkt został dodany do koszyka.')).toHaveCount(0, { timeout: 10_000 });
+      for (const place of [...routePlaces().filter(({ place }) => !place.startsWith('/auth/')).map(({ place }) => place), '/order/1003']) {
+        await open(page, shop, place);
+        await settleScreen(page, place);
+        await expectReflow(page, place);
+      }
+      await open(page, shop, '/nowhere');
+      await expect(page.getByText('Sorry, nothing here...')).toBeVisible();
+      await expectReflow(page, 'the 404 screen');
+      await open(page, shop, '/');
+      await page.getByRole('button', { name: 'Menu' }).click();
+      await expect(page.locator('.app-drawer')).toBeVisible();
+      await expectReflow(page, 'the drawer open');
+    });
+
+    test('the screens whose content differs for a business customer', async ({ page, shop }) => {
+      await shop.lengthenNames();
+      await logIn(page, shop, 'business');
+      await addToCart(page, shop);
+      for (const { place } of routePlaces().filter(({ name }) => BUSINESS_SCREENS.includes(name))) {
+        await open(page, shop, place);
+        await settleScreen(page, place);
+        await expectReflow(page, `${place} for a business customer`);
+      }
+    });
   });
+}
+
+/**
+ * Runs in the page. Where each of the texts, in this order, is drawn inside the element: each must stand to the
+ * right of the one before it, as the app wrote them, whatever marks of direction a text of the shop's holds.
+ */
+function drawnInOrder({ selector, texts }: { selector: string; texts: string[] }): string[] {
+  const element = document.querySelector(selector);
+  if (!element) return [`no ${selector}`];
+  const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+  const nodes: Text[] = [];
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) nodes.push(node as Text);
+  const whole = nodes.map((node) => node.data).join('');
+  const boxes: DOMRect[] = [];
+  let from = 0;
+  for (const text of texts) {
+    const at = whole.indexOf(text, from);
+    if (at < 0) return [`"${text}" is not in "${whole}"`];
+    from = at + text.length;
+    // The text's characters lie in one node here: find it and measure them.
+    let offset = at;
+    const node = nodes.find((each) => (offset < each.data.length ? true : ((offset -= each.data.length), false)))!;
+    const range = document.createRange();
+    range.setStart(node, offset);
+    range.setEnd(node, offset + text.length);
+    boxes.push(range.getBoundingClientRect());
+  }
+  return texts.slice(1).flatMap((text, index) =>
+    boxes[index + 1].left + 1 < boxes[index].right ? [`"${text}" is drawn left of "${texts[index]}"`] : []);
+}
+
+test('a first name with a right-to-left mark cannot reorder the app\'s words around it', async ({ page, shop }) => {
+  await shop.lengthenNames();
+  await logIn(page, shop, 'long');
+  expect(await page.evaluate(drawnInOrder, { selector: '.welcome-box .text-h5', texts: ['Witaj', 'anna', '!'] })).toEqual([]);
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await expect(page.locator('.app-drawer')).toBeVisible();
+  expect(await page.evaluate(drawnInOrder, { selector: '.app-drawer__user .text-h6', texts: ['anna', 'Nowak'] })).toEqual([]);
 });

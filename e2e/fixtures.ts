@@ -5,6 +5,7 @@ import { test as base, expect, type Page } from '@playwright/test';
 import type { RouteRecordRaw } from 'vue-router';
 import { contractChecker, describeProblem } from '../contract/check.ts';
 import { routes } from '../src/routing/routes.ts';
+import { LONG_EMAIL } from '../shop-server/longNames.ts';
 
 export interface Shop {
   url: string;
@@ -22,11 +23,14 @@ export interface Shop {
   delay(method: string, path: string, ms: number): Promise<void>;
   /** Answers every held request, and sends every delayed answer. */
   release(): Promise<void>;
+  /** Makes the shop's texts as long as a real shop's (see shop-server/longNames.ts); the private customer logs in as `long` then. */
+  lengthenNames(): Promise<void>;
 }
 
 export const customers = {
   private: { email: 'anna.nowak@example.pl', password: 'woda1234' },
   business: { email: 'biuro@zdroj-serwis.example.pl', password: 'firma1234' },
+  long: { email: LONG_EMAIL, password: 'woda1234' },
 };
 
 function freePort(): Promise<number> {
@@ -116,6 +120,7 @@ export const test = base.extend<{ shop: Shop }, { shopUrl: string }>({
       fail: (method, path, status, message) => post('/__test/fail', { method, path, status, message }),
       delay: (method, path, ms) => post('/__test/delay', { method, path, ms }),
       release: () => post('/__test/release'),
+      lengthenNames: () => post('/__test/long-names'),
     };
     await shop.reset();
     await use(shop);

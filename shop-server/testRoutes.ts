@@ -4,8 +4,9 @@ import { badRequest, FormErrors, HttpError, isEmail, isRecord, notFound, readJso
 import { deliverNotification } from './notifications.ts';
 import { matchPath } from './matchPath.ts';
 import type { ShopState } from './routes.ts';
-import { seed } from './seed.ts';
+import { DEMO_PRIVATE, seed } from './seed.ts';
 import { findCustomer, userView } from './session.ts';
+import { lengthenNames } from './longNames.ts';
 import type { Customer } from './types.ts';
 
 // Routes for the browser tests only (test mode): they reset and shape the shop, read what it received, and
@@ -105,6 +106,11 @@ export async function handleTestRoute(state: ShopState, req: IncomingMessage, re
     state.requestLog = [];
     state.hangs.reset();
     sendJson(res, 200, { message: 'Przywrócono dane początkowe.' });
+    return;
+  }
+  if (req.method === 'POST' && testPath === '/long-names') {
+    lengthenNames(state.data, DEMO_PRIVATE.email);
+    sendJson(res, 200, { message: 'Nazwy są teraz długie.' });
     return;
   }
   if (req.method === 'GET' && testPath === '/requests') {

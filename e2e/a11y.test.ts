@@ -507,3 +507,43 @@ test('a first name with a right-to-left mark cannot reorder the app\'s words aro
   await expect(page.locator('.app-drawer')).toBeVisible();
   expect(await page.evaluate(drawnInOrder, { selector: '.app-drawer__user .text-h6', texts: ['anna', 'Nowak'] })).toEqual([]);
 });
+
+/** Runs in the page. Which fixed bar or notice covers part of the element, if any. */
+function coveredBy(selector: string): string[] {
+  const target = document.querySelector(selector)!.getBoundingClientRect();
+  return [...document.querySelectorAll('.q-header, .q-footer, .q-notification')].flatMap((bar) => {
+    const box = bar.getBoundingClientRect();
+    const overlaps = box.width > 0 && box.left < target.right && box.right > target.left && box.top < target.bottom && box.bottom > target.top;
+    return overlaps ? [`<${bar.localName} class="${bar.className}">`] : [];
+  });
+}
+
+test.describe('the fixed bars and the notices', () => {
+  test('a control the keyboard reaches is scrolled clear of the header and the tab bar', async ({ page, shop }) => {
+    await logIn(page, shop);
+    await open(page, shop, '/product/24');
+    const add = page.getByRole('button', { name: 'Dodaj do koszyka' });
+    await expect(add).toBeVisible();
+    await add.evaluate((button) => button.setAttribute('data-probe', ''));
+    await tabTo(page, add, 'the mix product\'s "Dodaj do koszyka"', 60);
+    expect(await page.evaluate(coveredBy, '[data-probe]')).toEqual([]);
+    // And back up, clear of the header.
+    const back = page.getByRole('button', { name: /^Rozwiń/ }).first();
+    await back.evaluate((element) => element.setAttribute('data-probe-up', ''));
+    for (let stop = 0; stop < 40 && !(await back.evaluate((element) => element.contains(document.activeElement))); stop += 1) await page.keyboard.press('Shift+Tab');
+    expect(await page.evaluate(coveredBy, '[data-probe-up]')).toEqual([]);
+  });
+
+  test('a notice covers none of the header\'s controls', async ({ page, shop }) => {
+    await logIn(page, shop);
+    await open(page, shop, '/category/3');
+    await page.getByRole('button', { name: 'Do koszyka' }).first().click();
+    await expect(notice(page, 'Produkt został dodany do koszyka.')).toBeVisible();
+    await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+    for (const control of ['[aria-label="Wstecz"]', '.app-header__logo', '[aria-label="Szukaj"]']) {
+      expect(await page.evaluate(coveredBy, control), control).not.toContainEqual(expect.stringContaining('q-notification'));
+    }
+    // The back button takes the tap while the notice shows.
+    await page.getByRole('button', { name: 'Wstecz' }).click({ trial: true, timeout: 2000 });
+  });
+});

@@ -17,10 +17,21 @@ export interface Shop {
   setUser(email: string, fields: Record<string, unknown>): Promise<void>;
   /** The next API request of this method and path (":name" stands for any one segment) is held unanswered. */
   hang(method: string, path: string): Promise<void>;
-  /** The next API request of this method and path is answered with this failure instead of being handled. */
-  fail(method: string, path: string, status?: number, message?: string): Promise<void>;
+  /**
+   * The next API request of this method and path is answered with this failure instead of being handled; with
+   * `errors`, the answer carries only those (a refused form).
+   */
+  fail(method: string, path: string, status?: number, message?: string, errors?: Record<string, string[]>): Promise<void>;
   /** The next API request of this method and path is handled at once, and its answer sent only after `ms`. */
   delay(method: string, path: string, ms: number): Promise<void>;
+  /** The next API request of this method and path is handled at once, and its answer held back until a release. */
+  silence(method: string, path: string): Promise<void>;
+  /** The next API request of this method and path is handled, and then answered with this failure all the same. */
+  failAfter(method: string, path: string, status?: number, message?: string): Promise<void>;
+  /** The next API request of this method and path is handled only after `ms`, even when its sender has given up. */
+  later(method: string, path: string, ms: number): Promise<void>;
+  /** Whether a placed order leaves the cart as it was (the stand-in empties it unless told). */
+  keepCartAfterPlacing(keeps: boolean): Promise<void>;
   /** Answers every held request, and sends every delayed answer. */
   release(): Promise<void>;
   /** Makes the shop's texts as long as a real shop's (see shop-server/longNames.ts); the private customer logs in as `long` then. */
@@ -117,8 +128,12 @@ export const test = base.extend<{ shop: Shop }, { shopUrl: string }>({
       addNotification: (email, title, message) => post('/__test/notifications', { email, title, message }),
       setUser: (email, fields) => post(`/__test/users/${encodeURIComponent(email)}`, fields),
       hang: (method, path) => post('/__test/hang', { method, path }),
-      fail: (method, path, status, message) => post('/__test/fail', { method, path, status, message }),
+      fail: (method, path, status, message, errors) => post('/__test/fail', { method, path, status, message, errors }),
       delay: (method, path, ms) => post('/__test/delay', { method, path, ms }),
+      silence: (method, path) => post('/__test/silence', { method, path }),
+      failAfter: (method, path, status, message) => post('/__test/fail-after', { method, path, status, message }),
+      later: (method, path, ms) => post('/__test/later', { method, path, ms }),
+      keepCartAfterPlacing: (keeps) => post('/__test/shop', { keepsCartAfterPlacing: keeps }),
       release: () => post('/__test/release'),
       lengthenNames: () => post('/__test/long-names'),
     };
@@ -149,6 +164,34 @@ export const notice = (page: Page, text: string) => page.getByRole('status').or(
 /** The tab bar's entry of this label (its name goes on with the count its badge shows). */
 export const tabEntry = (page: Page, label: string) =>
   page.getByRole('navigation', { name: 'Główne sekcje' }).getByRole('link', { name: new RegExp(`^${label}`) });
+
+/** The customer's other session (another phone, a browser tab): it speaks to the shop directly. */
+export async function otherSession(shop: Shop) {
+  const send = async (method: string, path: string, body?: unknown, token?: string) => {
+    const answer = await fetch(`${shop.url}/api/app${path}?app_version=1.2.4`, {
+      method,
+      headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!answer.ok) throw new Error(`${method} ${path} answered ${answer.status}: ${await answer.text()}`);
+    return answer.json();
+  };
+  const { token } = await send('POST', '/auth/login', { ...customers.private, rememberMe: false });
+  return (method: string, path: string, body?: unknown) => send(method, path, body, token);
+}
+
+/** Two 19 l bottles (37 zł) to Długa 5/3 by bank transfer, the terms accepted: a cart ready to place. */
+export async function readyCart(shop: Shop, { rules = true } = {}) {
+  const other = await otherSession(shop);
+  await other('POST', '/cart/items/add', { id: 11, quantity: 2 });
+  await other('PATCH', '/cart/delivery-payments', { delivery_payment_id: 11 });
+  await other('PATCH', '/cart/delivery-data', {
+    document_type: 3,
+    has_mailing_address: false,
+    delivery_data: { additional_address_id: 101, rules, newsletter: false, email: customers.private.email },
+  });
+  return other;
+}
 
 /** Opens the app at a location, as a customer typing it into the address bar. */
 export async function open(page: Page, shop: Shop, location = '/'): Promise<void> {

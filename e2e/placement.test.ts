@@ -1,37 +1,9 @@
 import type { Page } from '@playwright/test';
-import { customers, expect, logIn, notice, open, tabEntry, test, type Shop } from './fixtures.ts';
+import { expect, logIn, notice, open, readyCart, tabEntry, test, type Shop } from './fixtures.ts';
 
 // A placed order is a placed order, placed once, as the summary showed it.
 
 const SHOTS = process.env.PLACEMENT_SHOTS;
-
-/** The customer's other session (another phone, a browser tab): it speaks to the shop directly. */
-async function otherSession(shop: Shop) {
-  const send = async (method: string, path: string, body?: unknown, token?: string) => {
-    const answer = await fetch(`${shop.url}/api/app${path}?app_version=1.2.4`, {
-      method,
-      headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    if (!answer.ok) throw new Error(`${method} ${path} answered ${answer.status}: ${await answer.text()}`);
-    return answer.json();
-  };
-  const { token } = await send('POST', '/auth/login', { ...customers.private, rememberMe: false });
-  return (method: string, path: string, body?: unknown) => send(method, path, body, token);
-}
-
-/** Two 19 l bottles (37 zł) to Długa 5/3 by bank transfer, the terms accepted: a cart ready to place. */
-async function readyCart(shop: Shop, { rules = true } = {}) {
-  const other = await otherSession(shop);
-  await other('POST', '/cart/items/add', { id: 11, quantity: 2 });
-  await other('PATCH', '/cart/delivery-payments', { delivery_payment_id: 11 });
-  await other('PATCH', '/cart/delivery-data', {
-    document_type: 3,
-    has_mailing_address: false,
-    delivery_data: { additional_address_id: 101, rules, newsletter: false, email: customers.private.email },
-  });
-  return other;
-}
 
 /** The cart the other session filled, seen on the cart screen, then the summary typed in the address bar. */
 async function openSummary(page: Page, shop: Shop) {

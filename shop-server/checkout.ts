@@ -165,7 +165,7 @@ function finalize({ state, data, customer, origin }: AuthContext): Order {
   }
   customer.orders.unshift(order);
   recordDepositOrder(customer, cart.connected_wrapping_return_id, order.number);
-  customer.cart = emptyCart();
+  if (!state.keepsCartAfterPlacing) customer.cart = emptyCart();
   return structuredClone(order);
 }
 

@@ -7,12 +7,18 @@ export const MAX_ARMED_HANGS = 20;
 
 /**
  * What happens to the request a point catches: held unhandled until released (`hang`), answered with a
- * failure without being handled (`fail`), or handled at once with its answer held back `ms` (`delay`).
+ * failure without being handled (`fail`), handled at once with its answer held back `ms` (`delay`) or held
+ * back until released (`silence`: a shop that did the work and never answers), or handled and then
+ * answered with a failure all the same (`failAfter`: a shop that did the work and then broke), or handled
+ * only after `ms`, whether or not the sender still waits (`later`: a shop that records it late).
  */
 export type Catch =
   | { kind: 'hang' }
-  | { kind: 'fail'; status: number; message: string }
-  | { kind: 'delay'; ms: number };
+  | { kind: 'fail'; status: number; message: string; errors?: Record<string, string[]> }
+  | { kind: 'delay'; ms: number }
+  | { kind: 'silence' }
+  | { kind: 'failAfter'; status: number; message: string }
+  | { kind: 'later'; ms: number };
 
 interface Held {
   answer: () => void;
@@ -39,22 +45,25 @@ export class HangPoints {
 
   /**
    * Settles at once, unless an armed point catches this request: a hang settles when it is released or
-   * dropped, a failure rejects with the answer to send instead, a delay settles at once and holds the answer.
+   * dropped, a failure rejects with the answer to send instead, a delay or a silence settles at once and
+   * holds the answer. It settles with the failure to answer once the request has been handled, if any.
    */
-  pass(method: string, path: string, res: ServerResponse): Promise<void> {
+  pass(method: string, path: string, res: ServerResponse): Promise<ArmedFailure | undefined> {
     const index = this.armed.findIndex((point) => point.method === method && matchPath(point.pattern, path));
-    if (index === -1) return Promise.resolve();
+    if (index === -1) return Promise.resolve(undefined);
     const [{ how }] = this.armed.splice(index, 1);
-    if (how.kind === 'fail') return Promise.reject(new ArmedFailure(how.status, { message: how.message }));
-    if (how.kind === 'delay') {
-      this.holdAnswer(res, how.ms);
-      return Promise.resolve();
+    if (how.kind === 'fail') return Promise.reject(new ArmedFailure(how.status, how.errors ? { errors: how.errors } : { message: how.message }));
+    if (how.kind === 'failAfter') return Promise.resolve(new ArmedFailure(how.status, { message: how.message }));
+    if (how.kind === 'later') return new Promise((resolve) => setTimeout(() => resolve(undefined), how.ms));
+    if (how.kind === 'delay' || how.kind === 'silence') {
+      this.holdAnswer(res, how.kind === 'delay' ? how.ms : undefined);
+      return Promise.resolve(undefined);
     }
     return new Promise((resolve, reject) => {
       const held: Held = {
         answer: () => {
           this.held.delete(held);
-          resolve();
+          resolve(undefined);
         },
         drop: () => {
           this.held.delete(held);
@@ -83,8 +92,8 @@ export class HangPoints {
     for (const request of [...this.held]) request.drop();
   }
 
-  /** The answer, whenever the handling writes it, leaves only after `ms`, at a release, or never at a reset. */
-  private holdAnswer(res: ServerResponse, ms: number): void {
+  /** The answer, whenever the handling writes it, leaves only after `ms` (if given), at a release, or never at a reset. */
+  private holdAnswer(res: ServerResponse, ms: number | undefined): void {
     const end = res.end.bind(res) as (...args: unknown[]) => ServerResponse;
     res.end = ((...args: unknown[]) => {
       const held: Held = {
@@ -99,7 +108,7 @@ export class HangPoints {
           res.destroy();
         },
       };
-      const timer = setTimeout(held.answer, ms);
+      const timer = ms === undefined ? undefined : setTimeout(held.answer, ms);
       this.held.add(held);
       // A sender that gives up is forgotten; the work is done already.
       res.on('close', () => {

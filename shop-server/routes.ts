@@ -25,6 +25,8 @@ export interface LoggedRequest {
 export interface ShopState {
   data: ShopData;
   settings: ShopSettings;
+  /** Whether a placed order leaves the cart as it was (some shops keep it; the app empties it itself). */
+  keepsCartAfterPlacing: boolean;
   testMode: boolean;
   sessions: Sessions;
   /** test mode only; always empty otherwise */

@@ -113,7 +113,7 @@ async function handleApi(state: ShopState, req: IncomingMessage, res: ServerResp
   const parsed = await readJsonBody(req, route.open ? { ...state.settings, maxBodyBytes: Math.min(state.settings.maxOpenBodyBytes, state.settings.maxBodyBytes) } : state.settings);
   const logged = recordRequest(state, { method, path: apiPath, query: Object.fromEntries(query), body: parsed.ok ? parsed.value : null });
   if (logged) res.once('finish', () => recordAnswer(state, logged, res.statusCode, sentBodies.get(res)));
-  await state.hangs.pass(method, apiPath, res);
+  const failAfter = await state.hangs.pass(method, apiPath, res);
   if (!parsed.ok) throw parsed.error;
 
   const base = {
@@ -128,6 +128,7 @@ async function handleApi(state: ShopState, req: IncomingMessage, res: ServerResp
     if (!token || !customer) throw new HttpError(401, { message: 'Unauthenticated.' });
     answer = route.handle({ ...base, customer, token });
   }
+  if (failAfter) throw failAfter;
   sendJson(res, 200, answer ?? {});
 }
 
@@ -168,7 +169,7 @@ export function createShopServer(options: ShopServerOptions): http.Server {
 export function createShop(options: ShopServerOptions): { server: http.Server; state: ShopState } {
   const settings: ShopSettings = { ...DEFAULT_SETTINGS, ...options.settings };
   const state: ShopState = {
-    data: seed(), settings, testMode: options.testMode === true, sessions: new Sessions(settings, options.now ?? Date.now),
+    data: seed(), settings, keepsCartAfterPlacing: settings.keepsCartAfterPlacing, testMode: options.testMode === true, sessions: new Sessions(settings, options.now ?? Date.now),
     requestLog: [], hangs: new HangPoints(),
   };
   const logError = options.logError ?? ((line: string) => console.error(line));

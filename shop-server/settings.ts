@@ -49,6 +49,8 @@ export interface ShopSettings {
   requestLogBodyChars: number;
   /** test mode: the longest answer, in characters of JSON, kept in the request log */
   requestLogAnswerChars: number;
+  /** whether a placed order leaves the cart as it was, as some shops do (the app empties it itself) */
+  keepsCartAfterPlacing: boolean;
 }
 
 export const DEFAULT_SETTINGS: ShopSettings = {
@@ -76,10 +78,13 @@ export const DEFAULT_SETTINGS: ShopSettings = {
   requestLogSize: 2000,
   requestLogBodyChars: 4096,
   requestLogAnswerChars: 64 * 1024,
+  keepsCartAfterPlacing: false,
 };
 
+type NumberSetting = { [K in keyof ShopSettings]: ShopSettings[K] extends number ? K : never }[keyof ShopSettings];
+
 /** The environment variable of each setting. */
-const SETTING_VARIABLES: Record<keyof ShopSettings, string> = {
+const SETTING_VARIABLES: Record<NumberSetting, string> = {
   tokenLifetimeSeconds: 'SHOP_TOKEN_LIFETIME_SECONDS',
   maxSessions: 'SHOP_MAX_SESSIONS',
   maxSessionsPerCustomer: 'SHOP_MAX_SESSIONS_PER_CUSTOMER',
@@ -106,10 +111,20 @@ const SETTING_VARIABLES: Record<keyof ShopSettings, string> = {
   requestLogAnswerChars: 'SHOP_REQUEST_LOG_ANSWER_CHARS',
 };
 
-/** The settings from the environment, defaults for those not set; a value that is not a whole number ≥ 1 throws. */
+const KEEPS_CART = 'SHOP_KEEPS_CART_AFTER_PLACING';
+
+/**
+ * The settings from the environment, defaults for those not set; a number that is not a whole number ≥ 1
+ * throws, as does a switch that is neither "1" nor "0".
+ */
 export function readSettings(env: Record<string, string | undefined>): ShopSettings {
   const settings = { ...DEFAULT_SETTINGS };
-  for (const key of Object.keys(SETTING_VARIABLES) as (keyof ShopSettings)[]) {
+  const keepsCart = env[KEEPS_CART]?.trim();
+  if (keepsCart !== undefined && keepsCart !== '') {
+    if (keepsCart !== '1' && keepsCart !== '0') throw new Error(`${KEEPS_CART} musi mieć wartość 1 albo 0 (podano "${keepsCart}").`);
+    settings.keepsCartAfterPlacing = keepsCart === '1';
+  }
+  for (const key of Object.keys(SETTING_VARIABLES) as NumberSetting[]) {
     const name = SETTING_VARIABLES[key];
     const raw = env[name]?.trim();
     if (raw === undefined || raw === '') continue;

@@ -59,13 +59,19 @@ function checkHang(state: ShopState, body: Record<string, unknown>, kind: Catch[
   }
   if (state.hangs.armedCount >= MAX_ARMED_HANGS) errors.add('path', `Czeka już ${MAX_ARMED_HANGS} wstrzymań.`);
   let how: Catch = { kind: 'hang' };
-  if (kind === 'fail') {
+  if (kind === 'silence') how = { kind };
+  if (kind === 'fail' || kind === 'failAfter') {
     const status = body.status ?? 500;
     if (!wholeNumberIn(status, 400, 599)) errors.add('status', 'Podaj kod błędu od 400 do 599.');
     const message = body.message ?? 'Wewnętrzny błąd serwera.';
     if (!filledText(message)) errors.add('message', 'Podaj treść błędu.');
-    how = { kind, status: status as number, message: message as string };
-  } else if (kind === 'delay') {
+    const fields = body.errors;
+    const listed = isRecord(fields) && Object.values(fields).every((messages) => Array.isArray(messages) && messages.every(filledText));
+    if (fields !== undefined && (kind !== 'fail' || !listed)) errors.add('errors', 'Podaj błędy jako pola z listami komunikatów.');
+    how = kind === 'fail' && listed
+      ? { kind, status: status as number, message: message as string, errors: fields as Record<string, string[]> }
+      : { kind, status: status as number, message: message as string };
+  } else if (kind === 'delay' || kind === 'later') {
     if (!wholeNumberIn(body.ms, 1, MAX_DELAY_MS)) errors.add('ms', `Podaj opóźnienie w milisekundach, od 1 do ${MAX_DELAY_MS}.`);
     how = { kind, ms: body.ms as number };
   }
@@ -77,6 +83,9 @@ const CATCHES: Record<string, { kind: Catch['kind']; told: string }> = {
   '/hang': { kind: 'hang', told: 'zostanie wstrzymane' },
   '/fail': { kind: 'fail', told: 'dostanie odpowiedź z błędem' },
   '/delay': { kind: 'delay', told: 'zostanie obsłużone od razu, a jego odpowiedź opóźniona' },
+  '/silence': { kind: 'silence', told: 'zostanie obsłużone od razu, a odpowiedź na nie wstrzymana' },
+  '/later': { kind: 'later', told: 'zostanie obsłużone dopiero po czasie, nawet gdy nikt już nie czeka' },
+  '/fail-after': { kind: 'failAfter', told: 'zostanie obsłużone, a potem dostanie odpowiedź z błędem' },
 };
 
 /**
@@ -102,6 +111,7 @@ export async function handleTestRoute(state: ShopState, req: IncomingMessage, re
 
   if (req.method === 'POST' && testPath === '/reset') {
     state.data = seed();
+    state.keepsCartAfterPlacing = state.settings.keepsCartAfterPlacing;
     state.sessions.clear();
     state.requestLog = [];
     state.hangs.reset();
@@ -133,6 +143,15 @@ export async function handleTestRoute(state: ShopState, req: IncomingMessage, re
     const { method, path, how } = checkHang(state, body, caught.kind);
     state.hangs.arm(method, path, how);
     sendJson(res, 200, { message: `Następne żądanie ${method} ${path} ${caught.told}.` });
+    return;
+  }
+  if (req.method === 'POST' && testPath === '/shop') {
+    const errors = new FormErrors();
+    if (typeof body.keepsCartAfterPlacing !== 'boolean') errors.add('keepsCartAfterPlacing', 'Podaj true albo false.');
+    errors.throwIfAny();
+    state.keepsCartAfterPlacing = body.keepsCartAfterPlacing as boolean;
+    const told = state.keepsCartAfterPlacing ? 'zachowuje koszyk' : 'opróżnia koszyk';
+    sendJson(res, 200, { message: `Sklep po złożeniu zamówienia ${told}.` });
     return;
   }
   if (req.method === 'POST' && testPath === '/release') {

@@ -15,12 +15,75 @@ function setUp(initial = cart([cartItem(1, { quantity: 2 })])) {
 const pieces = (module: ReturnType<typeof setUp>) =>
   (module.accessors.cart.value.items ?? []).reduce((sum, item) => sum + item.quantity, 0);
 
+describe('placing the cart', () => {
+  const listed = (...numbers: string[]) => numbers.map((number, index) => ({ id: 1000 + index, number, created_at: '2026-12-31 12:00', total_price: 37 }));
+
+  /** A cart module whose orders come from the shop's GET /orders, as module `order` loads them. */
+  function placing() {
+    const api = new ApiClient({ baseUrl: SHOP, appVersion: '1.2.4' });
+    const module = createCart({ api, listOrders: async () => (await api.get<never[]>('/orders')).body });
+    module.updates.setCart(cart([cartItem(1, { quantity: 2 })]));
+    return module;
+  }
+
+  it('sends the placement once, after the orders known before it, and completes with the answer, reloaded', async () => {
+    const seen = recordRequests();
+    answer('get', '/orders', listed('ZAM/2026/0001'));
+    answer('post', '/cart/finalize', { number: 'ZAM/2026/0002' });
+    answer('get', '/cart', cart([]));
+    const module = placing();
+    await expect(module.actions.finalize()).resolves.toEqual({ answer: { number: 'ZAM/2026/0002' } });
+    expect(seen.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /orders', 'POST /cart/finalize', 'GET /cart']);
+    expect(pieces(module)).toBe(0);
+  });
+
+  it.each<[string, () => Response]>([
+    ['no answer', () => HttpResponse.error()],
+    ['a 500 after placing', () => HttpResponse.json({ message: 'Błąd serwera' }, { status: 500 })],
+    ['an answer that is not JSON', () => new HttpResponse('<html>Gotowe</html>', { status: 200 })],
+  ])('after %s, the new order on the list is the placed one, with its summary\'s payment', async (_case, reply) => {
+    let placed = false;
+    server.use(
+      http.get(`${SHOP}/orders`, () => HttpResponse.json(placed ? listed('ZAM/2026/0002', 'ZAM/2026/0001') : listed('ZAM/2026/0001'))),
+      http.post(`${SHOP}/cart/finalize`, () => {
+        placed = true;
+        return reply();
+      }),
+      http.get(`${SHOP}/cart`, () => HttpResponse.json(cart([]))),
+      http.get(`${SHOP}/orders/summary/:code`, ({ params }) =>
+        HttpResponse.json({ number: params.code, payment_url: 'https://pay.example/2', delivery_payment: { id: 12, payment_title: 'Płatność online' } })),
+    );
+    const module = placing();
+    await expect(module.actions.finalize()).resolves.toEqual({
+      found: expect.objectContaining({ id: 1000, number: 'ZAM/2026/0002', payment_url: 'https://pay.example/2', delivery_payment: expect.objectContaining({ payment_title: 'Płatność online' }) }),
+    });
+    expect(pieces(module)).toBe(0);
+    expect(module.accessors.placementUnsettled.value).toBe(false);
+  });
+
+  it('an unanswered placement not on the list stays unknown; found at the next tap, nothing is sent again', async () => {
+    const seen = recordRequests();
+    let listedNow = listed('ZAM/2026/0001');
+    server.use(
+      http.get(`${SHOP}/orders`, () => HttpResponse.json(listedNow)),
+      http.post(`${SHOP}/cart/finalize`, () => HttpResponse.error()),
+      http.get(`${SHOP}/cart`, () => HttpResponse.json(cart([]))),
+      http.get(`${SHOP}/orders/summary/:code`, () => HttpResponse.error()),
+    );
+    const module = placing();
+    await expect(module.actions.finalize()).rejects.toMatchObject({ name: 'OutcomeUnknown', asked: true });
+    expect(module.accessors.placementUnsettled.value).toBe(true);
+    listedNow = listed('ZAM/2026/0002', 'ZAM/2026/0001');
+    await expect(module.actions.finalize()).resolves.toEqual({ found: expect.objectContaining({ number: 'ZAM/2026/0002' }) });
+    expect(seen.filter((r) => r.path === '/cart/finalize')).toHaveLength(1);
+  });
+});
+
 describe('cart state', () => {
   type Module = ReturnType<typeof setUp>;
 
   it.each<[string, (m: Module) => Promise<unknown>, Method, string, unknown]>([
     ['addItem', (m) => m.actions.addItem({ id: 2, quantity: 1 }), 'post', '/cart/items/add', { id: 2, quantity: 1 }],
-    ['finalize', (m) => m.actions.finalize(), 'post', '/cart/finalize', undefined],
     ['deleteCart', (m) => m.actions.deleteCart(), 'delete', '/cart', undefined],
   ])('%s sends its change, then reloads, and completes with the change\'s answer', async (_name, act, method, endpoint, body) => {
     const seen = recordRequests();
@@ -41,7 +104,6 @@ describe('cart state', () => {
     ['removeItem', (m) => m.actions.removeItem(1), 'delete', '/cart/items/1'],
     ['updateItem', (m) => m.actions.updateItem(1, 5), 'patch', '/cart/items/1'],
     ['removeOption', (m) => m.actions.removeOption(1, 0), 'delete', '/cart/items/1/remove-mix-option/0'],
-    ['finalize', (m) => m.actions.finalize(), 'post', '/cart/finalize'],
     ['deleteCart', (m) => m.actions.deleteCart(), 'delete', '/cart'],
   ])('a failed %s keeps the previous cart and sends no reload', async (_name, act, method, endpoint) => {
     const seen = recordRequests();
@@ -58,7 +120,6 @@ describe('cart state', () => {
     ['updateItem', (m) => m.actions.updateItem(1, 5), 'patch', '/cart/items/1'],
     ['removeOption', (m) => m.actions.removeOption(1, 0), 'delete', '/cart/items/1/remove-mix-option/0'],
     ['deleteCart', (m) => m.actions.deleteCart(), 'delete', '/cart'],
-    ['finalize', (m) => m.actions.finalize(), 'post', '/cart/finalize'],
   ])('a %s the shop took stands although the reload fails: it completes with its answer, the cart as last loaded', async (_name, act, method, endpoint) => {
     const reply = { message: 'Gotowe', number: 'ZAM/2026/0124' };
     answer(method, endpoint, reply);

@@ -3,7 +3,9 @@ import type { ApiClient } from '../api/ApiClient.ts';
 import { path } from '../api/path.ts';
 import type { DeliveryPayment } from './delivery.ts';
 import { isRecord, listOf, recordsInPlace, withLists } from './listOf.ts';
+import { createSending } from './sending.ts';
 import { sameId } from './toId.ts';
+import type { Order } from './order.ts';
 import type { WrappingReturn } from './wrappingReturn.ts';
 import type { Schemas, Tolerant } from '../../contract/records.ts';
 
@@ -44,7 +46,17 @@ function cartOf(value: unknown): Partial<Cart> {
   });
 }
 
-export function createCart({ api, session = () => 0 }: { api: ApiClient; session?: () => number }) {
+/** The number a placed order is known by, or the empty text. */
+const numberOf = (order: Partial<Order>): string => (typeof order.number === 'string' ? order.number.trim() : '');
+
+interface CartOptions {
+  api: ApiClient;
+  session?: () => number;
+  /** Loads the customer's orders (GET "/orders"), as module `order` keeps them. */
+  listOrders?: () => Promise<Order[]>;
+}
+
+export function createCart({ api, session = () => 0, listOrders = async () => [] }: CartOptions) {
   // State
 
   /** Empty until the first load; a loaded cart always has `items`. */
@@ -57,6 +69,8 @@ export function createCart({ api, session = () => 0 }: { api: ApiClient; session
   const accessors = {
     cart: computed(() => state.cart),
     connectedReturn: computed(() => connectedReturnOf(state.cart)),
+    /** A placement may have reached the shop unanswered: the next one asks the shop first. */
+    placementUnsettled: computed(() => placement.unsettled.value),
   };
 
   // Updates
@@ -105,6 +119,28 @@ export function createCart({ api, session = () => 0 }: { api: ApiClient; session
     return { cart: await reloadAfterChange(), data: body };
   }
 
+  /**
+   * The placement is settled by the orders list: a placed order is listed at once. An order whose number
+   * the list did not hold before the sending is the one it placed; its summary, when it can be loaded,
+   * tells its payment, as the placement's answer would have.
+   */
+  const placement = createSending<void, Set<string>, unknown, Order>({
+    known: async () => new Set((await listOrders()).map(numberOf)),
+    send: () => thenReload(api.post('/cart/finalize')),
+    find: async (known) => {
+      const listed = (await listOrders()).find((order) => numberOf(order) !== '' && !known.has(numberOf(order)));
+      if (!listed) return null;
+      await reloadAfterChange();
+      try {
+        const { body } = await api.get(path`/orders/summary/${numberOf(listed)}`);
+        return isRecord(body) ? { ...(body as Partial<Order>), ...listed } : listed;
+      } catch {
+        return listed;
+      }
+    },
+    session,
+  });
+
   // Actions
 
   const actions = {
@@ -132,7 +168,12 @@ export function createCart({ api, session = () => 0 }: { api: ApiClient; session
     setCartDeliveryPayment: async (body: { delivery_payment_id: number }) =>
       thenReloadPair(api.patch('/cart/delivery-payments', body)),
     setCartDeliveryData: async (body: object) => thenReloadPair(api.patch('/cart/delivery-data', body)),
-    finalize: async () => thenReload(api.post('/cart/finalize')),
+    /**
+     * Places the cart once `ready` agrees: `answer` holds the shop's answer, or `found` the order an
+     * unanswered placement was found to have made; null when nothing was sent. An outcome still unknown
+     * fails with `OutcomeUnknown`, and the next call asks the shop again before it sends.
+     */
+    finalize: (ready?: () => Promise<boolean> | boolean) => placement.run(undefined, ready),
   };
 
   return { state: readonly(state), accessors, updates, actions };

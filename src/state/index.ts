@@ -24,14 +24,15 @@ export function createAppState({ api, platform, rewardsEnabled = REWARDS_ENABLED
   const auth = createAuth({ api, platform, onSessionEnd: () => clearCustomerData(state) });
   // Loads of one customer's data drop an answer that arrives after their session ended.
   const session = auth.currentSession;
+  const order = createOrder({ api, session });
   const state = {
     auth,
     notification: createNotification({ api, session }),
     view: createView({ api }),
     categories: createCategories({ api }),
     product: createProduct({ api, session }),
-    order: createOrder({ api, session }),
-    cart: createCart({ api, session }),
+    order,
+    cart: createCart({ api, session, listOrders: () => order.actions.fetchOrders() }),
     reward: createReward({ api, enabled: rewardsEnabled, session }),
     settings: createSettings({ api, defaultPhone }),
   };

@@ -112,11 +112,15 @@ describe('CartSummary: what it shows', () => {
     expect(wrapper.text().includes('Finalizuj')).toBe(where === 'cart.summary');
   });
 
-  it('opened before the first cart load with no answer, it says so and goes home', async () => {
-    server.use(http.get(`${SHOP}/cart`, () => HttpResponse.error()));
-    const { router } = await openSummary(null);
-    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('home'));
-    expect(shownNotices).toEqual([{ type: 'negative', message: 'Nie udało się wczytać koszyka. Spróbuj ponownie.' }]);
+  it('opened before the first cart load with no answer, it says so where it can be tried again, and the retry shows the cart', async () => {
+    server.use(http.get(`${SHOP}/cart`, () => HttpResponse.error(), { once: true }));
+    const { router, wrapper } = await openSummary(null);
+    await vi.waitFor(() => expect(wrapper.find('[data-test="summary-load-failed"]').exists()).toBe(true));
+    expect(router.currentRoute.value.name).toBe('cart.summary');
+    expect(wrapper.find('[data-test="summary-load-failed"]').text()).toBe('Nie udało się wczytać koszyka.Spróbuj ponownie');
+    answer('get', '/cart', placedCart());
+    await wrapper.findAll('.q-btn').find((node) => node.text() === 'Spróbuj ponownie')!.trigger('click');
+    await vi.waitFor(() => expect(wrapper.text()).toContain('Finalizuj'));
   });
 
   it('reloads the cart under the overlay on entry and shows it as the shop now holds it', async () => {
@@ -234,12 +238,14 @@ describe('CartSummary: placing the order', () => {
 
   it.each<[string, unknown, number, string]>([
     ["the shop's own message", { message: 'Koszyk jest pusty.' }, 400, 'Koszyk jest pusty.'],
-    ["the first field's message of a refused form", { message: 'Dane są niepoprawne.', errors: { rules: ['Zaakceptuj regulamin.'] } }, 422, 'Dane są niepoprawne.'],
-    ["the client's wording without a message", {}, 500, 'Żądanie nie powiodło się (kod 500)'],
-    ["the client's wording for an empty message", { message: '' }, 503, 'Żądanie nie powiodło się (kod 503)'],
+    ["the first field's message of a refused form, before its message", { message: 'Dane są niepoprawne.', errors: { rules: ['Zaakceptuj regulamin.'] } }, 422, 'Zaakceptuj regulamin.'],
+    ["the first field's message of a refused form without a message", { errors: { orders: ['Osiągnięto limit zamówień.'] } }, 422, 'Osiągnięto limit zamówień.'],
+    ["the client's wording without a message", {}, 409, 'Żądanie nie powiodło się (kod 409)'],
+    ["the client's wording for an empty message", { message: '' }, 400, 'Żądanie nie powiodło się (kod 400)'],
   ])('a refused placement shows %s, keeps the cart and can be tried again', async (_case, refusal, status, text) => {
     answer('post', '/cart/finalize', refusal as never, status);
     answer('get', '/cart', placedCart());
+    answer('get', '/orders', []);
     const { finalize, sent, router, store } = await openSummary(placedCart());
     await finalize();
     await vi.waitFor(() => expect(shownNotices).toEqual([{ type: 'negative', message: text }]));
@@ -250,13 +256,55 @@ describe('CartSummary: placing the order', () => {
     await vi.waitFor(() => expect(sent('POST', '/cart/finalize')).toHaveLength(2));
   });
 
-  it('a placement without an answer says the connection failed, in the client\'s wording', async () => {
-    server.use(http.post(`${SHOP}/cart/finalize`, () => HttpResponse.error()));
+  it.each<[string, () => Response]>([
+    ['no answer', () => HttpResponse.error()],
+    ['a 500', () => HttpResponse.json({ message: 'Błąd serwera' }, { status: 500 })],
+  ])('a placement with %s, not on the orders list, is told as unknown; the next tap finds the order and sends nothing', async (_case, reply) => {
+    const history = [{ id: 1005, number: 'ZAM/2026/0041', created_at: '2026-12-20 10:00', total_price: 20 }];
+    let listed = history;
+    server.use(
+      http.post(`${SHOP}/cart/finalize`, reply),
+      http.get(`${SHOP}/orders`, () => HttpResponse.json(listed)),
+      // The summary tells the payment, not the lines: the purchase takes those from the cart placed.
+      http.get(`${SHOP}/orders/summary/:code`, () => HttpResponse.json({ number: 'ZAM/2026/0042', total_price: 60.46, delivery_payment: { ...transfer, payment_title: 'Płatność online' }, payment_url: 'https://pay.example/42' })),
+      http.delete(`${SHOP}/cart`, () => HttpResponse.json({ message: 'Koszyk został opróżniony.' })),
+    );
     answer('get', '/cart', placedCart());
-    const { finalize, router } = await openSummary(placedCart());
+    const { finalize, router, sent, wrapper, platform } = await openSummary(placedCart());
     await finalize();
-    await vi.waitFor(() => expect(shownNotices).toEqual([{ type: 'negative', message: 'Brak połączenia z serwerem sklepu' }]));
+    await vi.waitFor(() => expect(shownNotices).toEqual([{
+      type: 'negative',
+      message: 'Nie wiemy, czy zamówienie dotarło do sklepu: nie ma go na liście zamówień. Naciśnij „Finalizuj”, a najpierw sprawdzimy to ponownie.',
+    }]));
     expect(router.currentRoute.value.name).toBe('cart.summary');
+    expect(wrapper.find('[data-test="placement-unsettled"]').exists()).toBe(true);
+    expect(shownNotices.some((notice) => notice.type === 'positive')).toBe(false);
+
+    // Recorded by the shop only after the check: the next tap finds it, and the customer goes on to it.
+    listed = [{ id: 1006, number: 'ZAM/2026/0042', created_at: '2026-12-31 12:00', total_price: 60.46 }, ...history];
+    await finalize();
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('order.summary'), { timeout: 5000 });
+    expect(router.currentRoute.value.params.code).toBe('ZAM/2026/0042');
+    expect(router.currentRoute.value.query).toEqual({ show_payment_btn: '1' });
+    expect(sent('POST', '/cart/finalize')).toHaveLength(1);
+    await vi.waitFor(() => expect(sent('DELETE', '/cart')).toHaveLength(1));
+    await vi.waitFor(() => expect(platform.opened).toEqual(['https://pay.example/42']));
+    expect(platform.events.find((e) => e.name === 'purchase')?.params).toMatchObject({ value: 60.46, items: [expect.objectContaining({ item_name: 'Woda 19 l' }), expect.anything()] });
+  });
+
+  it('a placement without an answer whose order cannot be looked for says so, and the next tap looks before it sends', async () => {
+    let listing = 0;
+    server.use(
+      http.post(`${SHOP}/cart/finalize`, () => HttpResponse.error()),
+      http.get(`${SHOP}/orders`, () => (++listing === 1 ? HttpResponse.json([]) : HttpResponse.error())),
+    );
+    answer('get', '/cart', placedCart());
+    const { finalize, sent } = await openSummary(placedCart());
+    await finalize();
+    await vi.waitFor(() => expect(shownNotices).toEqual([{ type: 'negative', message: 'Nie udało się sprawdzić, czy zamówienie dotarło do sklepu. Spróbuj ponownie.' }]));
+    await finalize();
+    await vi.waitFor(() => expect(shownNotices).toHaveLength(2));
+    expect(sent('POST', '/cart/finalize')).toHaveLength(1);
   });
 
   it('a placed order stands when the cart cannot be reloaded after it: thanks, the order summary, the payment page', async () => {
@@ -304,9 +352,21 @@ describe('CartSummary: placing the order', () => {
     expect(shownNotices).toEqual([
       { type: 'positive', message: 'Dziękujemy za złożenie zamówienia. Jego podsumowania nie można teraz pokazać: znajdziesz je na liście zamówień.' },
     ]);
-    expect(sent('GET', '/orders')).toHaveLength(1);
-    expect(platform.events.find((e) => e.name === 'purchase')).toBeUndefined();
+    // Once before the placement, once after it.
+    expect(sent('GET', '/orders')).toHaveLength(2);
+    expect(platform.events.find((e) => e.name === 'purchase')?.params).toMatchObject({ items: expect.arrayContaining([expect.objectContaining({ item_name: 'Woda 19 l' })]) });
+    expect(platform.opened).toEqual([]);
     expect(Loading.isActive).toBe(false);
+  });
+
+  it('a placement answered without a number whose payment is online opens its https payment page', async () => {
+    shopPlaces(placed());
+    server.use(http.post(`${SHOP}/cart/finalize`, () => HttpResponse.json({ delivery_payment: { ...transfer, payment_title: 'Płatność online' }, payment_url: 'https://pay.example/9' })));
+    answer('get', '/orders', []);
+    const { finalize, router, platform } = await openSummary(placedCart());
+    await finalize();
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('orders'), { timeout: 5000 });
+    await vi.waitFor(() => expect(platform.opened).toEqual(['https://pay.example/9']));
   });
 });
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, logIn, notice, open, readyCart, tabEntry, test, type Shop } from './fixtures.ts';
+import { expect, logIn, notice, open, otherSession, readyCart, tabEntry, test, type Shop } from './fixtures.ts';
 
 // A placed order is a placed order, placed once, as the summary showed it.
 
@@ -113,10 +113,8 @@ test.describe('placing an order', () => {
 });
 
 test.describe('a reward order', () => {
-  // The app gives up on a request after 20 s; the slow answer comes later still.
-  test.setTimeout(60_000);
-
-  test('a slow reward order, past the time limit, is placed once and empties the basket', async ({ page, shop }) => {
+  test('recorded by the shop only after the app looked: unknown, then found by the next "Zamów", placed once', async ({ page, shop }) => {
+    await page.clock.install();
     await logIn(page, shop);
     await open(page, shop, '/reward/awards');
     await page.locator('[data-test="award-3"]').getByRole('button', { name: 'Wybierz' }).click();
@@ -125,22 +123,37 @@ test.describe('a reward order', () => {
     await page.getByRole('combobox', { name: 'Wybierz adres:' }).click();
     await page.getByRole('option', { name: 'Długa 5/3 00-950 Warszawa' }).click();
 
-    await shop.delay('POST', '/rewards/orders', 40_000);
+    const other = await otherSession(shop);
+    const recorded = async () => ((await other('GET', '/rewards/orders')) as unknown[]).length;
+    const before = await recorded();
+    // The shop records the order 3 s after it arrived, whoever still waits for it; the app gives up after 20 s.
+    await shop.later('POST', '/rewards/orders', 3000);
     const order = page.getByRole('button', { name: 'Zamów', exact: true });
     await order.click();
     await expect(page.locator('.q-loading')).toBeVisible();
     // A customer tapping again while it runs sends nothing more.
-    await order.click({ force: true }).catch(() => undefined);
+    await order.click({ force: true, timeout: 1000 }).catch(() => undefined);
+    await expect.poll(async () => (await sentOrders(shop)).length).toBe(1);
+    await page.clock.fastForward(21_000);
 
-    await expect(notice(page, 'Zamówienie nagród zostało złożone.')).toBeVisible({ timeout: 30_000 });
+    await expect(notice(page, 'Nie wiemy, czy zamówienie nagród dotarło do sklepu')).toBeVisible();
+    await expect(page.locator('[data-test="reward-line-3"]')).toBeVisible();
+    await expect(page.locator('.q-loading')).toHaveCount(0);
+    await shoot(page, 'reward-basket-unknown');
+
+    await expect.poll(recorded, { timeout: 10_000 }).toBe(before + 1);
+    await order.click();
+    await expect(notice(page, 'Zamówienie nagród zostało złożone.')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Wybierz nagrodę' })).toBeVisible();
     await expect(page.locator('[data-test="reward-title-box"]')).toContainText('Twoje punkty: 990 pkt');
-    await shoot(page, 'reward-basket-after-slow-order');
+    await shoot(page, 'reward-basket-after-unknown-order');
 
-    const sent = (await shop.requests()).filter((r) => r.method === 'POST' && r.path === '/rewards/orders');
-    expect(sent).toHaveLength(1);
+    expect(await sentOrders(shop)).toHaveLength(1);
+    expect(await recorded()).toBe(before + 1);
     await page.locator('[data-test="reward-tabs"]').getByRole('tab', { name: 'Zamówienia' }).click();
     await expect(page.locator('[data-test="reward-order-2"]')).toBeVisible();
     await expect(page.locator('[data-test="reward-order-3"]')).toHaveCount(0);
   });
 });
+
+const sentOrders = async (shop: Shop) => (await shop.requests()).filter((r) => r.method === 'POST' && r.path === '/rewards/orders');

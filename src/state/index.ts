@@ -33,7 +33,12 @@ export function createAppState({ api, platform, rewardsEnabled = REWARDS_ENABLED
     product: createProduct({ api, session }),
     order,
     cart: createCart({ api, session, listOrders: () => order.actions.fetchOrders() }),
-    reward: createReward({ api, enabled: rewardsEnabled, session }),
+    reward: createReward({
+      api,
+      enabled: rewardsEnabled,
+      session,
+      points: { now: () => auth.accessors.user.value.reward_points, reload: () => auth.actions.getUserData() },
+    }),
     settings: createSettings({ api, defaultPhone }),
   };
   return state;

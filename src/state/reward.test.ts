@@ -37,44 +37,21 @@ describe('reward basket', () => {
 
   it('orderSend posts the address and the lines with every award field, then empties the basket', async () => {
     const seen = recordRequests();
-    answer('get', '/rewards/orders', []);
     answer('post', '/rewards/orders', { message: 'Zamówienie nagród przyjęte' });
     const reward = basket([award(1, 100), award(1, 100)]);
-    await expect(reward.actions.orderSend(address())).resolves.toEqual({ message: 'Zamówienie nagród przyjęte' });
-    expect(seen.find((r) => r.method === 'POST')?.body).toEqual({ delivery_address: address(), items: [{ ...award(1, 100), quantity: 2 }] });
+    await expect(reward.actions.orderSend(address())).resolves.toEqual({ answer: { message: 'Zamówienie nagród przyjęte' } });
+    // Nothing is loaded first: the sending alone goes.
+    expect(seen.map((r) => `${r.method} ${r.path}`)).toEqual(['POST /rewards/orders']);
+    expect(seen[0].body).toEqual({ delivery_address: address(), items: [{ ...award(1, 100), quantity: 2 }] });
     expect(reward.accessors.order.value).toEqual({ delivery_address: '', items: [] });
   });
 
-  it('a failed orderSend keeps the lines and the chosen address', async () => {
-    answer('get', '/rewards/orders', []);
+  it('a refused orderSend keeps the lines and the chosen address, and leaves nothing to settle', async () => {
     answer('post', '/rewards/orders', { errors: { items: ['Brak punktów'] } }, 422);
     const reward = basket([award(1, 100)]);
-    await expect(reward.actions.orderSend(address())).rejects.toBeDefined();
+    await expect(reward.actions.orderSend(address())).rejects.toMatchObject({ response: { status: 422 } });
     expect(reward.accessors.order.value.items).toHaveLength(1);
     expect(reward.accessors.order.value.delivery_address).toEqual(address());
-    expect(reward.accessors.sendingUnsettled.value).toBe(false);
-  });
-
-  it.each([
-    ['not loaded yet', false, ['GET /rewards/orders', 'POST /rewards/orders']],
-    ['loaded in this session', true, ['POST /rewards/orders']],
-  ])('with the reward orders %s, orderSend knows them before it sends', async (_case, loadedBefore, requests) => {
-    answer('get', '/rewards/orders', [rewardOrder(1)]);
-    answer('post', '/rewards/orders', { message: 'Przyjęte' });
-    const reward = basket([award(1, 100)]);
-    if (loadedBefore) await reward.actions.fetchOrders();
-    const seen = recordRequests();
-    await reward.actions.orderSend(address());
-    expect(seen.map((r) => `${r.method} ${r.path}`)).toEqual(requests);
-  });
-
-  it('the reward orders not loadable before a sending: nothing is sent and the basket stays', async () => {
-    const seen = recordRequests();
-    noConnection('get', '/rewards/orders');
-    const reward = basket([award(1, 100)]);
-    await expect(reward.actions.orderSend(address())).rejects.toBeDefined();
-    expect(seen.map((r) => r.method)).toEqual(['GET']);
-    expect(reward.accessors.order.value.items).toHaveLength(1);
     expect(reward.accessors.sendingUnsettled.value).toBe(false);
   });
 });
@@ -82,47 +59,62 @@ describe('reward basket', () => {
 describe('a reward sending that may have reached the shop', () => {
   const sent = { items: [{ id: 1, title: 'Nagroda 1', cost: 100, quantity: 2 }, { id: 2, title: 'Nagroda 2', cost: 50, quantity: 1 }] };
 
-  /** A basket of award 1 twice and award 2 once, sent while the shop knew reward order 1 and gave no answer. */
-  async function unanswered() {
-    answer('get', '/rewards/orders', [rewardOrder(1, sent)]);
-    noConnection('post', '/rewards/orders');
-    const reward = basket([award(1, 100), award(1, 100), award(2, 50)]);
-    await expect(reward.actions.orderSend(address())).rejects.toMatchObject({ response: undefined });
-    expect(reward.accessors.sendingUnsettled.value).toBe(true);
-    return reward;
+  /**
+   * A basket of award 1 twice and award 2 once (250 points) from a balance of 1000, sent without an answer;
+   * the shop lists `reloaded` and the balance `after` when asked.
+   */
+  function unansweredBasket({ loadedBefore, reloaded, after }: { loadedBefore: boolean; reloaded: unknown[]; after: number }) {
+    let balance = 1000;
+    const reward = createReward({
+      api: new ApiClient({ baseUrl: SHOP, appVersion: '1.2.4' }),
+      enabled: false,
+      points: { now: () => balance, reload: async () => void (balance = after) },
+    });
+    for (const line of [award(1, 100), award(1, 100), award(2, 50)]) void reward.actions.addToOrder(line);
+    return {
+      reward,
+      async send() {
+        answer('get', '/rewards/orders', [rewardOrder(1, sent)]);
+        if (loadedBefore) await reward.actions.fetchOrders();
+        answer('get', '/rewards/orders', reloaded as never);
+        noConnection('post', '/rewards/orders');
+        return reward.actions.orderSend(address());
+      },
+    };
   }
 
-  it.each<[string, unknown[], boolean]>([
-    ['a new order of the sent lines: placed', [rewardOrder(2, { items: [...sent.items].reverse() }), rewardOrder(1, sent)], true],
-    ['only the order known before, though of the same lines: not placed', [rewardOrder(1, sent)], false],
-    ['a new order of other lines: not placed', [rewardOrder(2), rewardOrder(1, sent)], false],
-    ['a new order of fewer pieces: not placed', [rewardOrder(2, { items: [{ ...sent.items[0], quantity: 1 }, sent.items[1]] }), rewardOrder(1, sent)], false],
-  ])('settleSending reloads the reward orders and finds %s', async (_case, reloaded, placed) => {
-    const reward = await unanswered();
-    answer('get', '/rewards/orders', reloaded as never);
-    await expect(reward.actions.settleSending()).resolves.toBe(placed);
+  it.each<[string, boolean, unknown[], number, boolean]>([
+    ['a new order of the sent lines', true, [rewardOrder(2, { items: [...sent.items].reverse() }), rewardOrder(1, sent)], 1000, true],
+    ['only the order known before, though of the same lines', true, [rewardOrder(1, sent)], 750, false],
+    ['a new order of other lines', true, [rewardOrder(2), rewardOrder(1, sent)], 750, false],
+    ['a new order of fewer pieces', true, [rewardOrder(2, { items: [{ ...sent.items[0], quantity: 1 }, sent.items[1]] }), rewardOrder(1, sent)], 750, false],
+    ['unlisted before, an order of the sent lines and the balance lowered by their cost', false, [rewardOrder(2, sent), rewardOrder(1, sent)], 750, true],
+    ['unlisted before, an order of the sent lines but the balance as it was', false, [rewardOrder(1, sent)], 1000, false],
+  ])('the check finds %s: placed %s', async (_case, loadedBefore, reloaded, after, placed) => {
+    const { reward, send } = unansweredBasket({ loadedBefore, reloaded, after });
+    if (placed) await expect(send()).resolves.toEqual({ found: expect.objectContaining({ id: 2 }) });
+    else await expect(send()).rejects.toMatchObject({ name: 'OutcomeUnknown', asked: true });
     expect(reward.accessors.order.value.items).toHaveLength(placed ? 0 : 2);
-    expect(reward.accessors.orders.value).toHaveLength(reloaded.length);
-    expect(reward.accessors.sendingUnsettled.value).toBe(false);
+    expect(reward.accessors.sendingUnsettled.value).toBe(!placed);
   });
 
-  it('a check that cannot load the reward orders fails and leaves the sending unsettled', async () => {
-    const reward = await unanswered();
+  it('an order the shop records after the first check is found at the next "Zamów", which sends nothing again', async () => {
+    const seen = recordRequests();
+    const { reward, send } = unansweredBasket({ loadedBefore: true, reloaded: [rewardOrder(1, sent)], after: 1000 });
+    await expect(send()).rejects.toMatchObject({ name: 'OutcomeUnknown' });
+    answer('get', '/rewards/orders', [rewardOrder(2, sent), rewardOrder(1, sent)]);
+    await expect(reward.actions.orderSend(address())).resolves.toEqual({ found: expect.objectContaining({ id: 2 }) });
+    expect(seen.filter((r) => r.method === 'POST')).toHaveLength(1);
+    expect(reward.accessors.order.value.items).toEqual([]);
+  });
+
+  it('a 500 leaves it open too; a check that cannot load the reward orders keeps it open and the basket as it was', async () => {
+    const { reward } = unansweredBasket({ loadedBefore: false, reloaded: [], after: 1000 });
+    answer('post', '/rewards/orders', { message: 'Nie' }, 500);
     noConnection('get', '/rewards/orders');
-    await expect(reward.actions.settleSending()).rejects.toBeDefined();
+    await expect(reward.actions.orderSend(address())).rejects.toMatchObject({ name: 'OutcomeUnknown', asked: false });
     expect(reward.accessors.sendingUnsettled.value).toBe(true);
     expect(reward.accessors.order.value.items).toHaveLength(2);
-  });
-
-  it('a refused sending is settled: the shop answered that it placed nothing', async () => {
-    answer('get', '/rewards/orders', []);
-    answer('post', '/rewards/orders', { message: 'Nie' }, 500);
-    const reward = basket([award(1, 100)]);
-    await expect(reward.actions.orderSend(address())).rejects.toMatchObject({ response: { status: 500 } });
-    expect(reward.accessors.sendingUnsettled.value).toBe(false);
-    const seen = recordRequests();
-    await expect(reward.actions.settleSending()).resolves.toBe(false);
-    expect(seen).toEqual([]);
   });
 });
 

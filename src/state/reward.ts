@@ -1,8 +1,8 @@
-import { computed, reactive, readonly, ref } from 'vue';
+import { computed, reactive, readonly } from 'vue';
 import type { ApiClient } from '../api/ApiClient.ts';
-import { isApiFailure } from '../api/ApiFailure.ts';
 import type { DeliveryAddress } from './auth.ts';
 import { isRecord, listOf, withLists, withTexts } from './listOf.ts';
+import { createSending } from './sending.ts';
 import type { Schemas } from '../../contract/records.ts';
 
 // Records
@@ -39,16 +39,30 @@ const piecesOf = (lines: { id: unknown; quantity: unknown }[]): string =>
   JSON.stringify(lines.map((line) => [String(line.id), Number(line.quantity)]).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)));
 
 /**
- * A sending that got no answer (no connection, the time limit): the shop may have placed it. It remembers
- * the reward orders known before it and the pieces it sent, to recognise the order should it exist.
+ * What a reward order is told from: the reward orders known before it (when this session loaded them) and
+ * the points balance before it.
  */
-interface Unsettled {
-  session: number;
-  known: Set<unknown>;
-  pieces: string;
+interface KnownBefore {
+  ids: Set<unknown> | null;
+  points: number | null;
 }
 
-export function createReward({ api, enabled, session = () => 0 }: { api: ApiClient; enabled: boolean; session?: () => number }) {
+/** The customer's points balance, kept by module `auth`: read, and loaded again. */
+export interface PointsBalance {
+  now: () => unknown;
+  reload: () => Promise<void>;
+}
+
+const pointsOf = (value: unknown): number | null => (typeof value === 'number' && Number.isFinite(value) ? value : null);
+
+interface RewardOptions {
+  api: ApiClient;
+  enabled: boolean;
+  session?: () => number;
+  points?: PointsBalance;
+}
+
+export function createReward({ api, enabled, session = () => 0, points = { now: () => undefined, reload: async () => undefined } }: RewardOptions) {
   // State
 
   const state = reactive({
@@ -62,7 +76,6 @@ export function createReward({ api, enabled, session = () => 0 }: { api: ApiClie
 
   /** The session whose reward orders `orders` holds; -1 while none have been loaded. */
   let ordersOfSession = -1;
-  const unsettled = ref<Unsettled | null>(null);
 
   // Accessors
 
@@ -73,8 +86,8 @@ export function createReward({ api, enabled, session = () => 0 }: { api: ApiClie
     order: computed(() => state.order),
     orderItemsCount: computed(() => state.order.items.reduce((sum, line) => sum + line.quantity, 0)),
     totalCost: computed(() => state.order.items.reduce((sum, line) => sum + line.quantity * line.cost, 0)),
-    /** An earlier sending may have reached the shop unanswered: `settleSending` must run before another. */
-    sendingUnsettled: computed(() => unsettled.value !== null),
+    /** An earlier sending may have reached the shop unanswered: the next one asks the shop first. */
+    sendingUnsettled: computed(() => sending.unsettled.value),
   };
 
   // Updates
@@ -137,46 +150,41 @@ export function createReward({ api, enabled, session = () => 0 }: { api: ApiClie
       return line;
     },
     /**
-     * Sends the basket as one reward order. The reward orders known before are loaded first when this
-     * session has none, so that a sending left unanswered can be recognised afterwards (`settleSending`).
+     * Sends the basket as one reward order: `answer` holds the shop's answer, or `found` the reward order
+     * an unanswered sending was found to have made; either way the basket empties. An outcome still unknown
+     * fails with `OutcomeUnknown`, and the next call asks the shop again before it sends.
      */
     async orderSend(address: DeliveryAddress) {
       updates.setDeliveryAddress(address);
-      if (ordersOfSession !== session()) await actions.fetchOrders();
-      const known = new Set<unknown>(state.orders.map((order) => order.id));
-      const pieces = piecesOf(state.order.items);
-      let body: { message?: string };
-      try {
-        ({ body } = await api.post<{ message?: string }>('/rewards/orders', {
-          delivery_address: state.order.delivery_address,
-          items: state.order.items,
-        }));
-      } catch (failure) {
-        if (isApiFailure(failure) && !failure.response) unsettled.value = { session: session(), known, pieces };
-        throw failure;
-      }
+      const sent = (await sending.run(piecesOf(state.order.items)))!;
       updates.clearCart();
-      return body;
-    },
-    /**
-     * After a sending left unanswered: reloads the reward orders and tells whether the shop placed it (a
-     * reward order it did not know before, of the pieces sent); then the basket empties as after a success.
-     * A failed load leaves the question open.
-     */
-    async settleSending(): Promise<boolean> {
-      const open = unsettled.value;
-      if (open?.session !== session()) {
-        // Another customer's basket is no answer to that sending.
-        unsettled.value = null;
-        return false;
-      }
-      const orders = await actions.fetchOrders();
-      unsettled.value = null;
-      const placed = orders.some((order) => !open.known.has(order.id) && piecesOf(order.items) === open.pieces);
-      if (placed) updates.clearCart();
-      return placed;
+      return sent;
     },
   };
+
+  /**
+   * A reward order is settled by the reward orders and the points: one of the pieces sent that was not
+   * listed before is the one placed; where this session had not listed them, a balance lowered by the
+   * basket's cost says the same of an order of those pieces.
+   */
+  const sending = createSending<string, KnownBefore & { cost: number }, { message?: string }, RewardOrder>({
+    known: () => ({
+      ids: ordersOfSession === session() ? new Set<unknown>(state.orders.map((order) => order.id)) : null,
+      points: pointsOf(points.now()),
+      cost: state.order.items.reduce((sum, line) => sum + line.quantity * line.cost, 0),
+    }),
+    send: async () =>
+      (await api.post<{ message?: string }>('/rewards/orders', { delivery_address: state.order.delivery_address, items: state.order.items })).body,
+    find: async (known, pieces) => {
+      const [orders] = await Promise.all([actions.fetchOrders(), points.reload()]);
+      const ofPieces = orders.filter((order) => piecesOf(order.items) === pieces);
+      if (known.ids) return ofPieces.find((order) => !known.ids!.has(order.id)) ?? null;
+      const balance = pointsOf(points.now());
+      const spent = known.points !== null && balance !== null && known.points - balance === known.cost;
+      return spent ? (ofPieces[0] ?? null) : null;
+    },
+    session,
+  });
 
   return { state: readonly(state), accessors, updates, actions };
 }

@@ -273,7 +273,7 @@ describe('CartSummary: placing the order', () => {
     const { finalize, router, sent, wrapper, platform } = await openSummary(placedCart());
     await finalize();
     await vi.waitFor(() => expect(shownNotices).toEqual([{
-      type: 'negative',
+      type: 'warning',
       message: 'Nie wiemy, czy zamówienie dotarło do sklepu: nie ma go na liście zamówień. Naciśnij „Finalizuj”, a najpierw sprawdzimy to ponownie.',
     }]));
     expect(router.currentRoute.value.name).toBe('cart.summary');

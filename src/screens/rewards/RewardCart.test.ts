@@ -22,8 +22,6 @@ const button = (wrapper: VueWrapper, label: string) => {
 const badge = (wrapper: VueWrapper) => wrapper.find('[data-test="reward-badge"]');
 
 async function mountCart({ basket = [] as Award[], addresses = [home, warka], prepare = (_store: AppState) => undefined as void } = {}) {
-  // The reward orders the customer has so far; a sending knows them before it goes.
-  answer('get', '/rewards/orders', []);
   const seen = recordRequests();
   const screen = await mountScreen(RewardCart, {
     route: '/reward/cart',
@@ -170,7 +168,7 @@ describe('RewardCart: "Zamów"', () => {
       { delivery_address: warka, items: [{ ...award(1, 100), quantity: 2 }, { ...award(2, 50), quantity: 1 }] },
     ]);
     await vi.waitFor(() => expect(wrapper.find('[data-test="balance"]').text()).toBe('250 pkt'));
-    expect(seen.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /rewards/orders', 'POST /rewards/orders', 'GET /auth/me']);
+    expect(seen.map((r) => `${r.method} ${r.path}`)).toEqual(['POST /rewards/orders', 'GET /auth/me']);
     expect(shownNotices).toEqual([{ type: 'positive', message: 'Zamówienie nagród zostało przyjęte.' }]);
     expect(wrapper.find('[data-test="reward-cart-empty"]').exists()).toBe(true);
     expect(badge(wrapper).exists()).toBe(false);
@@ -240,37 +238,41 @@ describe('RewardCart: "Zamów"', () => {
     await order();
     await vi.waitFor(() => expect(wrapper.find('[data-test="reward-cart-empty"]').exists()).toBe(true));
     expect(shownNotices).toEqual([{ type: 'positive', message: 'Zamówienie nagród zostało złożone.' }]);
-    expect(seen.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /rewards/orders', 'POST /rewards/orders', 'GET /rewards/orders', 'GET /auth/me']);
+    // The reward orders and the points tell it: an order of these pieces, and 100 points fewer.
+    expect(seen.map((r) => `${r.method} ${r.path}`).sort()).toEqual(['GET /auth/me', 'GET /rewards/orders', 'POST /rewards/orders']);
     await vi.waitFor(() => expect(wrapper.find('[data-test="balance"]').text()).toBe('400 pkt'));
     expect(posts()).toHaveLength(1);
     expect(Loading.isActive).toBe(false);
   });
 
-  it('a sending left unanswered that the shop did not place is reported, and the basket can be sent again', async () => {
+  const UNKNOWN = 'Nie wiemy, czy zamówienie nagród dotarło do sklepu: nie ma go na liście zamówień. Naciśnij „Zamów”, a najpierw sprawdzimy to ponownie.';
+
+  it('a sending left unanswered that the shop did not place is told as unknown; the next tap asks again, then sends', async () => {
     const { wrapper, pick, order, posts, seen } = await mountCart({ basket: [award(1, 100)] });
     await pick('Długa 5/3 00-950 Warszawa');
     noConnection('post', '/rewards/orders');
+    answer('get', '/rewards/orders', []);
     answer('get', '/auth/me', user({ reward_points: 500, additional_delivery_addresses: [home, warka] }));
     await order();
-    await vi.waitFor(() => expect(shownNotices).toEqual([{ type: 'negative', message: 'Błąd' }]));
-    expect(seen.filter((r) => r.path === '/rewards/orders').map((r) => r.method)).toEqual(['GET', 'POST', 'GET']);
+    await vi.waitFor(() => expect(shownNotices).toEqual([{ type: 'warning', message: UNKNOWN }]));
+    expect(seen.filter((r) => r.path === '/rewards/orders').map((r) => r.method)).toEqual(['POST', 'GET']);
     expect(wrapper.find('[data-test="reward-line-1"]').exists()).toBe(true);
 
     answer('post', '/rewards/orders', { message: 'Przyjęte' });
     await order();
     await vi.waitFor(() => expect(wrapper.find('[data-test="reward-cart-empty"]').exists()).toBe(true));
+    expect(seen.filter((r) => r.path === '/rewards/orders').map((r) => r.method)).toEqual(['POST', 'GET', 'GET', 'POST']);
     expect(posts()).toHaveLength(2);
   });
 
-  it('while the shop cannot tell whether an unanswered sending was placed, a new tap asks it again before sending', async () => {
+  it('while the shop cannot be asked whether an unanswered sending was placed, it says so; a new tap asks again before sending', async () => {
     const { wrapper, pick, order, posts } = await mountCart({ basket: [award(1, 100)] });
     await pick('Długa 5/3 00-950 Warszawa');
     noConnection('post', '/rewards/orders');
-    let reloads = 0;
-    server.use(http.get(`${SHOP}/rewards/orders`, () => (++reloads === 1 ? HttpResponse.json([]) : HttpResponse.error())));
-    answer('get', '/auth/me', user());
+    noConnection('get', '/rewards/orders');
+    answer('get', '/auth/me', user({ reward_points: 400 }));
     await order();
-    await vi.waitFor(() => expect(shownNotices).toEqual([{ type: 'negative', message: 'Błąd' }]));
+    await vi.waitFor(() => expect(shownNotices).toEqual([{ type: 'negative', message: 'Nie udało się sprawdzić, czy zamówienie nagród dotarło do sklepu. Spróbuj ponownie.' }]));
     expect(Loading.isActive).toBe(false);
 
     server.use(http.get(`${SHOP}/rewards/orders`, () => HttpResponse.json([placedNow])));

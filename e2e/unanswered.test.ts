@@ -109,3 +109,51 @@ test.describe('a placement the shop took without a definite answer', () => {
     await shoot(page, 'summary-refused-with-errors');
   });
 });
+
+test.describe('a new delivery address', () => {
+  /** Opens the add screen and fills an address in Wola Palczewska, ready for "Zapisz dane". */
+  async function addressFilled(page: Page, shop: Shop) {
+    await logIn(page, shop);
+    await open(page, shop, '/account/delivery-adresses/add');
+    await page.getByLabel('Podaj kod pocztowy:').fill('05-660');
+    await page.getByRole('button', { name: 'Zobacz' }).click();
+    await expect(page.locator('[data-test="check-success"]')).toBeVisible();
+    await page.getByLabel('Imię*').fill('Marek');
+    await page.getByLabel('Nazwisko*').fill('Zieliński');
+    await page.getByLabel('Miasto*').fill('Wola');
+    await page.getByRole('option', { name: 'Wola Palczewska' }).click();
+    await page.getByLabel('Ulica*').fill('Polna');
+    await page.getByLabel('Numer domu*').fill('7');
+    await page.getByLabel('Telefon*').fill('600123456');
+    const other = await otherSession(shop);
+    const held = async () => ((await other('GET', '/auth/me')).additional_delivery_addresses as { street: string }[]).filter((a) => a.street === 'Polna').length;
+    return { held };
+  }
+
+  const saves = async (shop: Shop) => (await shop.requests()).filter((r) => r.method === 'POST' && r.path === '/account/delivery-addresses');
+
+  test('saved while the user reload fails: shown as saved, listed, stored once', async ({ page, shop }) => {
+    const { held } = await addressFilled(page, shop);
+    await shop.fail('GET', '/auth/me');
+    await page.getByRole('button', { name: 'Zapisz dane' }).click();
+    await expect(notice(page, 'Adres dostawy został dodany.')).toBeVisible();
+    await expect(notice(page, 'Błąd')).toHaveCount(0);
+    await expect(page).toHaveURL(/#\/account\/delivery-adresses$/);
+    await expect(page.getByText('Polna 7', { exact: false })).toBeVisible();
+    await shoot(page, 'addresses-after-failed-reload');
+    expect(await saves(shop)).toHaveLength(1);
+    expect(await held()).toBe(1);
+  });
+
+  test('answered 500 after storing it: found among the addresses, shown as saved, stored once', async ({ page, shop }) => {
+    const { held } = await addressFilled(page, shop);
+    await shop.failAfter('POST', '/account/delivery-addresses');
+    const save = page.getByRole('button', { name: 'Zapisz dane' });
+    await save.click();
+    await save.click({ force: true, timeout: 1000 }).catch(() => undefined);
+    await expect(notice(page, 'Adres został zapisany.')).toBeVisible();
+    await expect(page.getByText('Polna 7', { exact: false })).toBeVisible();
+    expect(await saves(shop)).toHaveLength(1);
+    expect(await held()).toBe(1);
+  });
+});

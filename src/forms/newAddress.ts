@@ -1,7 +1,19 @@
 import { reactive } from 'vue';
 import useVuelidate from '@vuelidate/core';
+import { notices } from '../notices.ts';
+import { isOutcomeUnknown } from '../state/sending.ts';
 import type { CityPicker } from './CityPicker.ts';
 import { useFormRules } from './rules.ts';
+
+/**
+ * Tells a save of a new address that did not end in a saved address: one whose outcome is not known as
+ * such (the next save asks the shop first), a refusal through `handleErrors`.
+ */
+export function tellAddressNotSaved(failure: unknown, handleErrors: (failure: unknown) => void): void {
+  if (!isOutcomeUnknown(failure)) handleErrors(failure);
+  else if (failure.asked) notices.warning('Nie wiemy, czy adres został zapisany: nie ma go wśród Twoich adresów. Zanim zapiszemy go ponownie, sprawdzimy to jeszcze raz.');
+  else notices.negative('Nie udało się sprawdzić, czy adres został zapisany. Spróbuj ponownie.');
+}
 
 /**
  * A new delivery address as the address forms keep it: the fields in the order the shop receives them, their

@@ -200,6 +200,40 @@ describe('session actions', () => {
     expect(auth.accessors.deliveryAddresses.value.map((choice) => choice.value.id)).toEqual([1, 9]);
   });
 
+  describe('a new address saved once', () => {
+    const sentAddress = { firstname: 'Jan', lastname: 'Kowal', zip_code: '05-660', city: 'Warka', street: 'Polna', house_number: '2', flat_number: '' };
+    const stored = address({ id: 9, ...sentAddress });
+
+    it('a save the shop took stands although the user cannot be reloaded: its answer, and the user marked behind', async () => {
+      answer('post', '/account/delivery-addresses', { message: 'Dodano adres' });
+      answer('get', '/auth/me', { message: 'Błąd' }, 500);
+      const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const { auth } = setUp();
+      auth.updates.setUser(user());
+      await expect(auth.actions.addDeliveryAddress(sentAddress)).resolves.toEqual({ message: 'Dodano adres' });
+      expect(auth.accessors.userBehind.value).toBe(true);
+      expect(warned).toHaveBeenCalledWith('The user could not be reloaded after a change', expect.anything());
+      answer('get', '/auth/me', user({ additional_delivery_addresses: [address(), stored] }));
+      await auth.actions.getUserData();
+      expect(auth.accessors.userBehind.value).toBe(false);
+    });
+
+    it.each<[string, unknown[], boolean]>([
+      ['a new address with the fields sent: saved', [address(), { ...stored, street: ' polna ' }], true],
+      ['only the addresses known before', [address()], false],
+      ['a new address of other fields', [address(), { ...stored, house_number: '20' }], false],
+    ])('an unanswered save, then the user holds %s', async (_case, held, saved) => {
+      const seen = recordRequests();
+      noConnection('post', '/account/delivery-addresses');
+      answer('get', '/auth/me', user({ additional_delivery_addresses: held as never }));
+      const { auth } = setUp();
+      auth.updates.setUser(user({ additional_delivery_addresses: [address()] }));
+      if (saved) await expect(auth.actions.addDeliveryAddress(sentAddress)).resolves.toEqual({});
+      else await expect(auth.actions.addDeliveryAddress(sentAddress)).rejects.toMatchObject({ name: 'OutcomeUnknown', asked: true });
+      expect(seen.map((r) => `${r.method} ${r.path}`)).toEqual(['POST /account/delivery-addresses', 'GET /auth/me']);
+    });
+  });
+
   it('an account change whose reload fails fails, and the user stays as it was', async () => {
     answer('patch', '/account/update', { message: 'Zapisano' });
     answer('get', '/auth/me', { message: 'Błąd' }, 500);

@@ -1,10 +1,11 @@
-import { computed, reactive, readonly } from 'vue';
+import { computed, reactive, readonly, ref } from 'vue';
 import type { ApiClient } from '../api/ApiClient.ts';
 import type { ApiResponse } from '../api/ApiFailure.ts';
 import { path } from '../api/path.ts';
 import type { Platform } from '../platform/types.ts';
 import { isRecord, listOf, withLists } from './listOf.ts';
 import { productsOf } from './product.ts';
+import { createSending } from './sending.ts';
 import type { Schemas } from '../../contract/records.ts';
 
 // Records
@@ -48,6 +49,16 @@ export function addressLabel(address: DeliveryAddress): string {
   return `${address.street} ${address.house_number}${flat} ${address.zip_code} ${address.city}`;
 }
 
+/** The fields by which a new address is recognised among the customer's addresses, as the shop keeps them. */
+const ADDRESS_FIELDS = ['firstname', 'lastname', 'zip_code', 'city', 'street', 'house_number', 'flat_number'] as const;
+
+const addressText = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value).trim().toLowerCase() : '');
+
+/** Whether an address the shop holds is the one sent: the same fields, blanks and case aside. */
+function sameAddress(held: Partial<DeliveryAddress>, sent: Record<string, unknown>): boolean {
+  return ADDRESS_FIELDS.every((field) => addressText(held[field]) === addressText(sent[field]));
+}
+
 /** The session token of a login or refresh answer: an answer without a text token has logged nobody in. */
 function loginTokenOf(body: unknown): string {
   const token = isRecord(body) ? body.token : undefined;
@@ -88,6 +99,8 @@ export function createAuth({ api, platform, onSessionEnd }: AuthOptions) {
     user: computed(() => state.user),
     rememberMe: computed(() => state.rememberMe),
     lastEmail: computed(() => state.lastEmail),
+    /** The user record is behind the shop's after a change whose reload failed: a screen may load it again. */
+    userBehind: computed(() => userBehind.value),
     deliveryAddresses: computed<DeliveryAddressChoice[]>(() =>
       (state.user.additional_delivery_addresses ?? []).map((value) => ({ value, label: addressLabel(value) })),
     ),
@@ -144,6 +157,33 @@ export function createAuth({ api, platform, onSessionEnd }: AuthOptions) {
     }
     api.setBearerToken(token);
   }
+
+  /** Whether the user record is behind the shop's: its reload after a change the shop took failed. */
+  const userBehind = ref(false);
+
+  /**
+   * A new address is settled by the user's addresses: one the record did not hold before, with the fields
+   * sent, is the one saved. A save the shop took stands although the user cannot be loaded after it.
+   */
+  const addressSending = createSending<Record<string, unknown>, Set<unknown>, { message?: string }, DeliveryAddress>({
+    known: () => new Set(listOf<DeliveryAddress>(state.user.additional_delivery_addresses).map((address) => address.id)),
+    send: async (record) => {
+      const { body } = await api.post<{ message?: string }>('/account/delivery-addresses', record);
+      try {
+        await actions.getUserData();
+      } catch (failure) {
+        console.warn('The user could not be reloaded after a change', failure);
+        userBehind.value = true;
+      }
+      return isRecord(body) ? body : {};
+    },
+    find: async (known, record) => {
+      await actions.getUserData();
+      const addresses = listOf<DeliveryAddress>(state.user.additional_delivery_addresses);
+      return addresses.find((address) => !known.has(address.id) && sameAddress(address, record)) ?? null;
+    },
+    session: () => session,
+  });
 
   async function thenReloadUser<T>(change: Promise<ApiResponse<T>>): Promise<T> {
     const { body } = await change;
@@ -213,7 +253,10 @@ export function createAuth({ api, platform, onSessionEnd }: AuthOptions) {
       const asked = session;
       const { body } = await api.get('/auth/me');
       // An answer that is no user record changes nothing, as a failed load does.
-      if (asked === session && isRecord(body)) updates.setUser(body);
+      if (asked === session && isRecord(body)) {
+        updates.setUser(body);
+        userBehind.value = false;
+      }
     },
 
     async refreshToken() {
@@ -244,8 +287,15 @@ export function createAuth({ api, platform, onSessionEnd }: AuthOptions) {
 
     deleteDeliveryAddress: async (id: number) => thenReloadUser(api.delete(path`/account/delivery-addresses/${id}`)),
 
-    addDeliveryAddress: async (record: object) =>
-      thenReloadUser(api.post<{ message?: string }>('/account/delivery-addresses', record)),
+    /**
+     * Saves a new address once: completes with the shop's answer, or with an empty answer for an address an
+     * unanswered save was found to have stored. An outcome still unknown fails with `OutcomeUnknown`, and
+     * the next save asks the shop again before it sends.
+     */
+    async addDeliveryAddress(record: object): Promise<{ message?: string }> {
+      const sent = (await addressSending.run({ ...record }))!;
+      return sent.answer ?? {};
+    },
   };
 
   /** The session now: answers to requests of an earlier one are stale. */

@@ -421,6 +421,61 @@ describe('DeliveryAdressesAdd: saving', () => {
     expect(form.busy('Zapisz dane')).toBe(false);
   });
 
+  it('a save the shop took whose user reload fails is shown as saved, with the user marked to load again', async () => {
+    const held = shopWith(user());
+    let failNext = true;
+    server.use(http.get(`${SHOP}/auth/me`, () => (failNext ? ((failNext = false), HttpResponse.json({ message: 'Błąd' }, { status: 500 })) : HttpResponse.json(held))));
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const form = await openAdd();
+    form.zipAnswers(SERVED_ZIPS, TOWNS);
+    await form.check('05-660');
+    await form.fill();
+    await form.press('Zapisz dane');
+    await vi.waitFor(() => expect(form.router.currentRoute.value.name).toBe('account.delivery-adresses'));
+    expect(shownNotices).toEqual([{ type: 'positive', message: 'Adres dostawy został dodany.' }]);
+    expect(form.sent('POST', '/account/delivery-addresses')).toHaveLength(1);
+
+    expect(form.store.auth.accessors.userBehind.value).toBe(true);
+  });
+
+  it.each<[string, boolean]>([
+    ['stored by the shop: found among the addresses, shown as saved, and not sent again', true],
+    ['not stored: told as unknown; the next "Zapisz dane" asks first, then sends', false],
+  ])('a save without an answer, %s', async (_case, stored) => {
+    const held = shopWith(user());
+    const before = held.additional_delivery_addresses?.length ?? 0;
+    server.use(
+      http.post(`${SHOP}/account/delivery-addresses`, async ({ request }) => {
+        if (stored) {
+          const sent = (await request.json()) as Omit<DeliveryAddress, 'id' | 'full_address'>;
+          (held.additional_delivery_addresses ??= []).push({ ...sent, id: 600, full_address: '' });
+        }
+        return HttpResponse.error();
+      }, { once: true }),
+    );
+    const form = await openAdd();
+    form.zipAnswers(SERVED_ZIPS, TOWNS);
+    await form.check('05-660');
+    await form.fill();
+    await form.press('Zapisz dane');
+    await flushPromises();
+    if (stored) {
+      await vi.waitFor(() => expect(form.router.currentRoute.value.name).toBe('account.delivery-adresses'));
+      expect(shownNotices).toEqual([{ type: 'positive', message: 'Adres został zapisany.' }]);
+      expect(form.sent('POST', '/account/delivery-addresses')).toHaveLength(1);
+      return;
+    }
+    await vi.waitFor(() => expect(shownNotices).toEqual([{
+      type: 'warning',
+      message: 'Nie wiemy, czy adres został zapisany: nie ma go wśród Twoich adresów. Zanim zapiszemy go ponownie, sprawdzimy to jeszcze raz.',
+    }]));
+    expect(form.router.currentRoute.value.name).toBe('account.delivery-adresses.add');
+    await form.press('Zapisz dane');
+    await vi.waitFor(() => expect(form.router.currentRoute.value.name).toBe('account.delivery-adresses'));
+    expect(form.sent('POST', '/account/delivery-addresses')).toHaveLength(2);
+    expect(held.additional_delivery_addresses).toHaveLength(before + 1);
+  });
+
   it('"Zapisz dane" is busy, with "Zobacz", and takes no second press while the save runs', async () => {
     const form = await openAdd();
     form.zipAnswers(SERVED_ZIPS, TOWNS);

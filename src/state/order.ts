@@ -4,7 +4,9 @@ import { path } from '../api/path.ts';
 import { apiBaseUrl } from '../settings.ts';
 import { isRecord, listOf, recordsInPlace, textOf, withAmounts, withLists, withTexts } from './listOf.ts';
 import { trackLoad, type LoadStatus } from './loadStatus.ts';
+import { createSending } from './sending.ts';
 import { toId } from './toId.ts';
+import { NEWEST_RETURNS, type StoreAnswer, type WrappingReturn } from './wrappingReturn.ts';
 import type { Schemas } from '../../contract/records.ts';
 
 // Records
@@ -117,6 +119,21 @@ export function createOrder({ api, session = () => 0 }: { api: ApiClient; sessio
     },
   };
 
+  /**
+   * A packaging return is settled by the newest returns: one the screen did not show before the sending is
+   * the one ordered. The screen's lists are no module's, so the returns known before come with the sending.
+   */
+  const returnSending = createSending<{ form: object; shown: Set<unknown> }, Set<unknown>, StoreAnswer | null, WrappingReturn>({
+    known: ({ shown }) => shown,
+    send: async ({ form }) => (await api.post<StoreAnswer | null>('/orders/wrapping-return/store', form)).body,
+    find: async (known) => {
+      const { body } = await api.get<{ status?: string; wrapping_returns?: unknown } | null>(NEWEST_RETURNS);
+      if (body?.status !== 'ok') throw new Error('The returns could not be listed');
+      return listOf<WrappingReturn>(body.wrapping_returns).find((entry) => !known.has(entry.id)) ?? null;
+    },
+    session,
+  });
+
   // Actions
 
   const actions = {
@@ -128,6 +145,13 @@ export function createOrder({ api, session = () => 0 }: { api: ApiClient; sessio
       if (asked === session()) updates.setOrders(orders);
       return orders;
     },
+    /**
+     * Orders a pick-up of packaging once: `answer` holds the shop's answer, or `found` the return an
+     * unanswered sending was found to have made. `shown` are the returns the screen showed before. An
+     * outcome still unknown fails with `OutcomeUnknown`, and the next call asks the shop again first.
+     */
+    storeWrappingReturn: async (form: object, shown: readonly WrappingReturn[]) =>
+      (await returnSending.run({ form, shown: new Set<unknown>(shown.map((entry) => entry.id)) }))!,
     /** The server copies what it still can of the order into the cart; the cart screen reloads on entry. */
     async copyOrder(id: number) {
       const { body } = await api.post(path`/cart/items/add-from-order/${id}`);

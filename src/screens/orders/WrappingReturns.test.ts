@@ -239,17 +239,34 @@ describe('WrappingReturns: ordering a pick-up', () => {
   it.each([
     ['no connection', () => noConnection('post', STORE)],
     ['an HTTP error', () => answer('post', STORE, { message: 'Server Error' }, 500)],
-  ])('after %s shows nothing and keeps the form', async (_case, shopFails) => {
+  ])('after %s with no new return on the list, says it does not know, keeps the form, and asks again at the next tap', async (_case, shopFails) => {
     shopLists(lists([aReturn(12)]));
     shopFails();
-    const { fill, send, lists: listRequests, quantityFields, button } = await openReturns();
+    const { fill, send, lists: listRequests, quantityFields, button, stores } = await openReturns();
     await fill(['2', '1']);
     await send();
 
-    expect(shownNotices).toEqual([]);
-    expect(listRequests()).toEqual(['10']);
+    expect(shownNotices).toEqual([{
+      type: 'warning',
+      message: 'Nie wiemy, czy zamówienie odbioru dotarło do sklepu: nie ma go na liście. Zanim wyślemy je ponownie, sprawdzimy to jeszcze raz.',
+    }]);
+    expect(listRequests()).toEqual(['10', '10']);
     expect(quantityFields().map((field) => (field.element as HTMLInputElement).value)).toEqual(['2', '1']);
     expect(button('Zamów odbiór opakowań')?.find('.q-spinner').exists()).toBe(false);
+
+    // The shop recorded it meanwhile: the next tap finds it and sends nothing again.
+    shopLists(lists([aReturn(13), aReturn(12)]));
+    await send();
+    expect(stores()).toHaveLength(1);
+    expect(shownNotices.at(-1)).toEqual({ type: 'positive', message: 'Zamówienie odbioru opakowań zostało złożone.' });
+  });
+
+  it('a refusal without a status in the body is told in the shop\'s words', async () => {
+    shopLists(lists([aReturn(12)]));
+    answer('post', STORE, { errors: { 'form.items': ['Podaj liczbę transporterów.'] } }, 422);
+    const { send } = await openReturns();
+    await send();
+    expect(shownNotices).toEqual([{ type: 'negative', message: 'Podaj liczbę transporterów.' }]);
   });
 
   it('sends once while a send runs', async () => {

@@ -605,7 +605,9 @@ export interface paths {
          * Place the cart as an order
          * @description Sent without a body. The answer is the placed order: the app opens its `payment_url` for every payment
          *     other than "Przelew tradycyjny" and "Płatność przy odbiorze (gotówka)" (compared word for word), and
-         *     shows the order summary by its `number`.
+         *     shows the order summary by its `number`. Some servers keep the cart after placing it; the app empties it
+         *     itself with DELETE `/cart`. Without a definite answer the app looks for the order in GET `/orders` (see
+         *     the rules above), so a placed order must be listed there at once.
          */
         post: operations["finalize"];
         delete?: never;
@@ -624,7 +626,10 @@ export interface paths {
             path?: never;
             cookie?: never;
         };
-        /** The customer's orders */
+        /**
+         * The customer's orders
+         * @description Lists an order placed by POST `/cart/finalize` at once; the app settles a placement left without an answer by it.
+         */
         get: operations["fetchOrders"];
         put?: never;
         post?: never;
@@ -802,12 +807,16 @@ export interface paths {
             path?: never;
             cookie?: never;
         };
-        /** The customer's reward orders */
+        /**
+         * The customer's reward orders
+         * @description Lists a reward order sent by POST `/rewards/orders` at once; the app settles a sending left without an answer by it.
+         */
         get: operations["fetchRewardOrders"];
         put?: never;
         /**
          * Order the awards of the reward basket
-         * @description The server checks the points and the stock; the app only gathers the awards.
+         * @description The server checks the points and the stock; the app only gathers the awards. Without a definite answer
+         *     the app looks for the order in GET `/rewards/orders` and the points in GET `/auth/me` before it sends again.
          */
         post: operations["orderSend"];
         delete?: never;

@@ -118,6 +118,15 @@ describe('placing an order', () => {
     expect(summary).toMatchObject({ number: order.number, bank_account: expect.any(String), company_name: expect.any(String) });
   });
 
+  it('a shop set to keep the cart after placing lists the order and leaves the cart as it was', async () => {
+    await shop.call('POST', '/__test/shop', { body: { keepsCartAfterPlacing: true } });
+    await fillCart(11);
+    const { status, body: order } = await shop.call('POST', '/cart/finalize', { token });
+    expect(status).toBe(200);
+    expect((await cart()).items).toEqual([expect.objectContaining({ quantity: 2 })]);
+    expect((await orderNumbers())[0]).toBe(order.number);
+  });
+
   it('numbers orders on from the last one and lists them newest first', async () => {
     expect(await orderNumbers()).toEqual(['ZAM/2026/0102', 'ZAM/2026/0091', 'ZAM/2026/0087']);
     const year = new Date().getFullYear();

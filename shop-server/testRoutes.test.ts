@@ -235,6 +235,50 @@ describe('a delayed request', () => {
   });
 });
 
+describe('a shop that did the work and answered it badly, never, or late', () => {
+  it('fail-after: the change is made and the answer is the failure', async () => {
+    await shop.call('POST', '/__test/fail-after', { body: { method: 'POST', path: '/cart/items/add' } });
+    expect(await pending('POST', '/cart/items/add', { id: 11, quantity: 2 }).answer).toEqual({ status: 500, body: { message: 'Wewnętrzny błąd serwera.' } });
+    expect((await shop.call('GET', '/cart', { token })).body.items).toMatchObject([{ quantity: 2 }]);
+  });
+
+  it('silence: the change is made and no answer leaves until a release', async () => {
+    await shop.call('POST', '/__test/silence', { body: { method: 'POST', path: '/cart/items/add' } });
+    const silent = pending('POST', '/cart/items/add', { id: 11, quantity: 1 });
+    expect(await silent.settled()).toBe(false);
+    expect((await shop.call('GET', '/cart', { token })).body.items).toHaveLength(1);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(await silent.settled()).toBe(false);
+    await shop.call('POST', '/__test/release');
+    expect((await silent.answer).status).toBe(200);
+  });
+
+  it('later: the change is made only after its time, even when the sender gave up', async () => {
+    await shop.call('POST', '/__test/later', { body: { method: 'POST', path: '/cart/items/add', ms: 300 } });
+    const giveUp = new AbortController();
+    const late = pending('POST', '/cart/items/add', { id: 11, quantity: 1 }, giveUp.signal);
+    expect(await late.settled()).toBe(false);
+    giveUp.abort();
+    expect((await shop.call('GET', '/cart', { token })).body.items).toEqual([]);
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect((await shop.call('GET', '/cart', { token })).body.items).toHaveLength(1);
+  });
+
+  it('a failure with `errors` answers with them alone', async () => {
+    await shop.call('POST', '/__test/fail', { body: { method: 'POST', path: '/cart/finalize', status: 422, errors: { orders: ['Limit.'] } } });
+    expect(await pending('POST', '/cart/finalize').answer).toEqual({ status: 422, body: { errors: { orders: ['Limit.'] } } });
+  });
+
+  it.each([
+    ['errors that are no lists of texts', '/__test/fail', { method: 'GET', path: '/cart', errors: { orders: 'Limit.' } }],
+    ['errors on a failure after the work', '/__test/fail-after', { method: 'GET', path: '/cart', errors: { orders: ['Limit.'] } }],
+    ['a late handling without its time', '/__test/later', { method: 'GET', path: '/cart' }],
+    ['a cart switch that is no boolean', '/__test/shop', { keepsCartAfterPlacing: 'tak' }],
+  ])('refuses %s', async (_case, route, body) => {
+    expect((await shop.call('POST', route, { body })).status).toBe(422);
+  });
+});
+
 describe('a hung request', () => {
   it('holds the next matching request unanswered, and only that one, until it is released', async () => {
     expect((await shop.call('POST', '/__test/hang', { body: { method: 'GET', path: '/cart' } })).status).toBe(200);

@@ -95,6 +95,26 @@ test.describe('placing an order', () => {
     await expect(page.getByRole('button', { name: 'Finalizuj' })).toBeEnabled();
   });
 
+  test('a summary whose cart cannot be loaded says so where it can be tried again, and the retry shows the cart', async ({ page, shop }) => {
+    await logIn(page, shop);
+    await readyCart(shop);
+    // The app holds the empty cart of the login; the summary's load of the filled one fails.
+    await shop.fail('GET', '/cart');
+    await open(page, shop, '/cart/summary');
+    const failed = page.locator('[data-test="summary-load-failed"]');
+    await expect(failed).toContainText('Nie udało się wczytać koszyka.');
+    await expect(page).toHaveURL(/#\/cart\/summary$/);
+    await expect(page.locator('.request-progress')).toHaveCount(0);
+    await expect(failed).toBeVisible();
+    await shoot(page, 'summary-load-failed');
+    await page.setViewportSize({ width: 195, height: 422 });
+    await shoot(page, 'summary-load-failed-narrow');
+    await page.setViewportSize({ width: 390, height: 844 });
+    await failed.getByRole('button', { name: 'Spróbuj ponownie' }).click();
+    await expect(page.locator('[data-test="totals"]')).toContainText('37 zł');
+    await expect(page.getByRole('button', { name: 'Finalizuj' })).toBeEnabled();
+  });
+
   test('the new order is in "Twoje zamówienia" at once', async ({ page, shop }) => {
     await logIn(page, shop);
     await readyCart(shop);

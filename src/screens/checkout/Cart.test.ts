@@ -596,6 +596,7 @@ describe('Cart: coupon', () => {
 
   it.each([
     ['the server message', () => answer('patch', '/cart/coupon/add', { message: 'Kod wygasł' }, 422), 'Kod wygasł'],
+    ['the first message of a refused form', () => answer('patch', '/cart/coupon/add', { errors: { code: ['Nie ma takiego kodu.'] } }, 422), 'Nie ma takiego kodu.'],
     ['nothing without an answer', () => noConnection('patch', '/cart/coupon/add'), ''],
   ])('a refused coupon shows %s under the field, which keeps its text', async (_case, refuse, shown) => {
     const { input, errorLine, use, sent } = await couponScreen();

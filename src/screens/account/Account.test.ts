@@ -197,8 +197,9 @@ describe('the account head', () => {
       prepare: (store) => store.auth.updates.setUser(user({ is_bussiness: true })),
     });
     await wrapper.find('[data-test="tab-account.invoices"]').trigger('click');
+    // A change goes on after the next frame.
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('account.invoices'));
     await flushPromises();
-    expect(router.currentRoute.value.name).toBe('account.invoices');
     expect(wrapper.findAll('.q-tab--active').map((tab) => tab.attributes('data-test'))).toEqual(['tab-account.invoices']);
   });
 });

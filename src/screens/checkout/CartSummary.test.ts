@@ -107,7 +107,8 @@ describe('CartSummary: what it shows', () => {
   ])('opened before the first cart load (a reload of the screen), it waits for the load: %s', async (_case, onShop, where) => {
     const { router, wrapper, sent } = await openSummary(null, { onShop });
     await vi.waitFor(() => expect(Loading.isActive).toBe(false));
-    expect(router.currentRoute.value.name).toBe(where);
+    // A change goes on after the next frame.
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe(where));
     expect(sent('GET', '/cart')).toHaveLength(1);
     expect(wrapper.text().includes('Finalizuj')).toBe(where === 'cart.summary');
   });

@@ -89,3 +89,21 @@ test.describe('the next screens arrive while the customer reads', () => {
     expect(pictures.slice(before)).toEqual([]);
   });
 });
+
+test.describe('the login screen\'s files', () => {
+  test('a visitor without a session has them linked by the shell page, before the main chunk runs', async ({ page, shop }) => {
+    await openLogin(page, shop);
+    const linked = await page.evaluate(() => [...document.head.querySelectorAll('link')].map((link) => `${link.rel} ${link.getAttribute('href')}`));
+    expect(linked).toEqual(expect.arrayContaining([expect.stringMatching(/^modulepreload .*\/Login-[\w-]+\.js$/), expect.stringMatching(/^stylesheet .*\/Login-[\w-]+\.css$/)]));
+  });
+
+  test('a returning customer starts at home without one of them, neither their code nor their styles', async ({ page, shop }) => {
+    await logIn(page, shop);
+    const files = appFiles(page);
+    await page.reload();
+    await expect(page.getByText(/^Witaj .+!$/)).toBeVisible();
+    await settleLoads(page);
+    expect(files.some((file) => chunk('Home').test(file))).toBe(true);
+    expect(files.filter((file) => /^(Login|HomeLayout)-[\w-]+\.(js|css)$/.test(file))).toEqual([]);
+  });
+});

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import type { Plugin } from 'vite';
+import { FIRST_SCREEN_SCRIPT, FIRST_SCREEN_TEMPLATE } from '../shop-server/contentPolicy.ts';
 
 interface BundleChunk {
   type: 'chunk';
@@ -11,9 +12,9 @@ interface BundleChunk {
 }
 
 /**
- * The modules whose chunks the shell page links at once: what the first screen of a new customer needs
- * (the login screen in its layout). Without the links the browser would learn of them only once the main
- * chunk has run, one round trip after another.
+ * The modules whose chunks the shell page links at once for a visitor without a session: what the first
+ * screen of a new customer needs (the login screen in its layout). Without the links the browser would learn
+ * of them only once the main chunk has run, one round trip after another.
  */
 export const FIRST_SCREEN_MODULES = ['src/routing/HomeLayout.vue', 'src/screens/auth/Login.vue'];
 
@@ -36,6 +37,26 @@ export function firstScreenFiles(chunks: BundleChunk[], moduleIds: string[]): { 
   return { scripts: [...scripts], styles: [...styles] };
 }
 
+const escapeAttribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+
+/**
+ * The shell page's links of the first screen's files, in the template the shell's inline script puts into the
+ * page for a visitor without a session (see `FIRST_SCREEN_SCRIPT`). The block goes before the entry's own
+ * script and stylesheet: an inline script waits for every stylesheet linked above it, and this one is to put
+ * its links in while the entry's stylesheet is still on its way. A stylesheet put in by a script holds up the
+ * first paint only when it says so (`blocking="render"`), as a parsed one does of itself.
+ */
+export function firstScreenBlock(scripts: string[], styles: string[], base: string): string {
+  const link = (attributes: string) => `<link ${attributes} crossorigin>`;
+  const links = [
+    ...styles.map((file) => link(`rel="stylesheet" blocking="render" href="${escapeAttribute(base + file)}"`)),
+    ...scripts.map((file) => link(`rel="modulepreload" href="${escapeAttribute(base + file)}"`)),
+  ];
+  return `<template id="${FIRST_SCREEN_TEMPLATE}">${links.join('')}</template><script>${FIRST_SCREEN_SCRIPT}</script>`;
+}
+
+const ENTRY_SCRIPT = /<script type="module"[^>]*><\/script>/;
+
 export function firstScreenPreload(modules: string[] = FIRST_SCREEN_MODULES): Plugin {
   let root = '';
   let base = './';
@@ -52,10 +73,9 @@ export function firstScreenPreload(modules: string[] = FIRST_SCREEN_MODULES): Pl
         if (!bundle) return html;
         const chunks = Object.values(bundle).filter((output) => output.type === 'chunk') as unknown as BundleChunk[];
         const { scripts, styles } = firstScreenFiles(chunks, modules.map((file) => path.resolve(root, file)));
-        return [
-          ...styles.map((file) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: base + file }, injectTo: 'head' as const })),
-          ...scripts.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + file }, injectTo: 'head' as const })),
-        ];
+        const entry = ENTRY_SCRIPT.exec(html);
+        if (!entry) throw new Error('The shell page has no module script of the entry.');
+        return html.slice(0, entry.index) + firstScreenBlock(scripts, styles, base) + '\n    ' + html.slice(entry.index);
       },
     },
   };

@@ -183,7 +183,8 @@ describe('Content-Security-Policy', () => {
     const res = await fetch(`${shop.origin}${url}`);
     expect(directives(res.headers.get('content-security-policy'))).toEqual({
       'default-src': "'self'",
-      'script-src': "'self'",
+      // And the shell page's one inline script, by its hash.
+      'script-src': expect.stringMatching(/^'self' 'sha256-[\w+/]+=*'$/),
       'style-src': "'self'",
       'img-src': "'self' data: https:",
       'connect-src': "'self'",

@@ -1,5 +1,5 @@
 import type { Component } from 'vue';
-import type { RouteComponent, RouteLocationNormalizedLoaded, RouteMeta, RouteRecordNormalized, Router } from 'vue-router';
+import { loadRouteLocation, type RouteLocationNormalizedLoaded, type RouteMeta, type RouteRecordNormalized, type Router } from 'vue-router';
 import { drawerMenu, tabs } from '../layout/menu.ts';
 import { otherScreensNeeds } from './firstScreen.ts';
 import { whenIdle } from './idle.ts';
@@ -13,39 +13,14 @@ const MENU_SCREENS: readonly string[] = [...tabs.map((tab) => tab.route), ...dra
 /** The login leads to the home screen. */
 const AFTER_LOGIN = 'home';
 
-const isLayoutOf = (layout: RouteRecordNormalized, name: string) => layout.children.some((child) => child.name === name);
-
 /**
- * The records of a named screen and of the layout it shows in, the layout first, with a lazy component still
- * to load. Loaded through the router, a record keeps its component: opening the screen later waits for no
- * load at all and renders in the same task, as on a second visit.
+ * Loads a named screen's code and its layout's, side by side, through the router, which keeps each loaded
+ * component in its route record: opening the screen later waits for no load at all, as on a second visit. A
+ * screen whose path takes parameters is resolved with a stand-in for each: only the records it matches are read.
  */
-function recordsToLoad(records: readonly RouteRecordNormalized[], name: string): RouteRecordNormalized[] {
-  const record = records.find((item) => item.name === name);
-  if (!record) return [];
-  return [...records.filter((layout) => isLayoutOf(layout, name)), record].filter((item) =>
-    Object.values(item.components ?? {}).some((component) => typeof component === 'function'),
-  );
-}
-
-type Module = RouteComponent | { default: RouteComponent };
-
-/** A module namespace, as a dynamic import gives, rather than a component itself. */
-const isModule = (loaded: Module): loaded is { default: RouteComponent } =>
-  typeof loaded === 'object' && ('__esModule' in loaded || (loaded as { [Symbol.toStringTag]?: unknown })[Symbol.toStringTag] === 'Module');
-
-/**
- * Loads one record's lazy components and keeps each in the record, as the router does when it opens the
- * screen (the router's own helper for this would add its code to the main chunk, which the first screen loads).
- */
-const loadRecord = (record: RouteRecordNormalized): Load => () =>
-  Promise.all(
-    Object.entries(record.components ?? {}).map(async ([name, component]) => {
-      if (typeof component !== 'function') return;
-      const loaded = (await (component as () => Promise<Module>)()) as Module;
-      record.mods[name] = loaded;
-      record.components![name] = isModule(loaded) ? loaded.default : loaded;
-    }),
+const loadScreen = (router: Router, record: RouteRecordNormalized): Load => () =>
+  loadRouteLocation(
+    router.resolve({ name: record.name!, params: Object.fromEntries([...record.path.matchAll(/:(\w+)/g)].map(([, key]) => [key, '0'])) }),
   );
 
 /**
@@ -88,7 +63,7 @@ export interface WarmOptions {
  * (see `reachableScreens`), one load at a time and each in an idle moment, so that it never competes with a
  * screen's own loads; every screen shown later adds the screens reachable from it. A load through a
  * screen's loader brings the chunk with the chunks and stylesheets it imports, side by side, and leaves the
- * loaded component in the screen's route record. After the screens of the shop come the pictures they show
+ * loaded component in the screen's route record (`loadScreen`). After the screens of the shop come the pictures they show
  * first (`pictures`), one at a time as well. Once everything queued is loaded, the screens whose routes
  * ask for it are rendered ahead (`render`), each in an idle moment of its own and only if not shown yet. A
  * load that fails ends the warming: the connection is gone, and each screen then loads when it is opened.
@@ -155,7 +130,7 @@ export function warmScreens(
   const reachableFrom = (route: RouteLocationNormalizedLoaded) => {
     const records = router.getRoutes();
     const names = reachableScreens(route);
-    add(names.flatMap((name) => recordsToLoad(records, name).map((record): [unknown, Load] => [record, loadRecord(record)])));
+    add(names.flatMap((name): [unknown, Load][] => records.filter((record) => record.name === name).map((record) => [record, loadScreen(router, record)])));
     // The pictures are the shop's content: a visitor without a session is shown none of them.
     if (!inLoginArea(route) && route.meta.anonymous !== true) queuePictures();
     const ahead = records.filter((record) => names.includes(String(record.name)) && record.meta.renderAhead !== undefined);

@@ -3,10 +3,10 @@ import vue from '@vitejs/plugin-vue';
 import { quasar, transformAssetUrls } from '@quasar/vite-plugin';
 import { appContentPolicy } from './shop-server/contentPolicy.ts';
 import { PHONE_MODE, phoneShopOrigin } from './src/app/phoneBuild.ts';
+import { compileHints } from './build/compileHints.ts';
+import { firstScreenPreload } from './build/firstScreenPreload.ts';
 import { precompress } from './build/precompress.ts';
-import { compileHints } from './scripts/compileHints.ts';
-import { firstScreenPreload } from './scripts/firstScreenPreload.ts';
-import { trimToolkitCss } from './scripts/toolkitCss.ts';
+import { trimToolkitCss } from './build/toolkitCss.ts';
 
 const shopPort = process.env.SHOP_PORT ?? '8080';
 

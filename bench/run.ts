@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { build, type Rolldown } from 'vite';
 import { findChromium } from '../e2e/chromium.ts';
-import { FIRST_SCREEN_MODULES } from '../scripts/firstScreenPreload.ts';
+import { FIRST_SCREEN_MODULES } from '../build/firstScreenPreload.ts';
 import { advisoryKeys, exitCode, judge, judgeLongSession, judgeScreens, judgeWarm, kib, medianPair, medianRunIndex, ms, summarise, summariseScreens, warmLead } from './budget.ts';
 import { analyseBundle } from './bundle.ts';
 import { measureRun, type RunResult } from './measure.ts';

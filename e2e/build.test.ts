@@ -2,8 +2,8 @@ import { readFileSync } from 'node:fs';
 import path, { posix } from 'node:path';
 import { expect, test } from '@playwright/test';
 import { build, type Rolldown } from 'vite';
-import { COMPILE_HINT } from '../scripts/compileHints.ts';
-import { FIRST_SCREEN_MODULES } from '../scripts/firstScreenPreload.ts';
+import { COMPILE_HINT } from '../build/compileHints.ts';
+import { FIRST_SCREEN_MODULES } from '../build/firstScreenPreload.ts';
 import { test as shopTest, logIn, open, settleLoads, tabEntry } from './fixtures.ts';
 
 type Chunk = Rolldown.OutputChunk;

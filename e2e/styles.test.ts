@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { build } from 'vite';
-import { FULL_CSS_SETTING } from '../scripts/toolkitCss.ts';
+import { FULL_CSS_SETTING } from '../build/toolkitCss.ts';
 import { addToCart, expect, logIn, notice, open, openLogin, routePlaces, settleScreen, test } from './fixtures.ts';
 
 /**

@@ -5,9 +5,8 @@ import type { Plugin } from 'vite';
  * on the thread that streams it in, rather than each at its first call on the main thread. Every chunk
  * carries it. The first screen's chunks arrive over a slow network, so compiling them whole costs nothing
  * while the bytes come; without it the main thread compiled the toolkit's, the router's and the start's
- * functions one by one between the code's arrival and the login screen (about a quarter of its work then,
- * under the bench's 4x CPU). The later screens' chunks load while the customer reads, so their first visit
- * runs code compiled beforehand. Other engines read it as a comment. It has to be the script's first line,
+ * functions one by one between the code's arrival and the login screen. The later screens' chunks load
+ * while the customer reads, so their first visit runs code compiled beforehand. Other engines read it as a comment. It has to be the script's first line,
  * so it goes in after the build's own additions.
  */
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';

@@ -27,9 +27,12 @@ export const SCREEN_CHANGE_RATIO_PERCENT = 150;
 /** The heap after the long session's late count of changes may be at most this share of the heap after its early count. */
 export const LONG_SESSION_HEAP_PERCENT = 120;
 
-export type BudgetKey = 'bytesRatio' | 'bytesLimit' | 'timeRatio' | 'depth' | 'fonts' | 'warmAfterPaint' | 'screenChanges' | 'longSession';
+export const BUDGET_KEYS = [
+  'bytesRatio', 'bytesLimit', 'timeRatio', 'depth', 'fonts', 'warmAfterPaint', 'screenChanges', 'longSession',
+  'flowInp', 'flowLoginBlocking', 'flowLayoutShift', 'flowScore',
+] as const;
 
-export const BUDGET_KEYS: readonly BudgetKey[] = ['bytesRatio', 'bytesLimit', 'timeRatio', 'depth', 'fonts', 'warmAfterPaint', 'screenChanges', 'longSession'];
+export type BudgetKey = (typeof BUDGET_KEYS)[number];
 
 export interface BudgetLine {
   key: BudgetKey;
@@ -241,7 +244,7 @@ export const exitCode = (lines: readonly BudgetLine[]): number => (lines.every((
 /** The lines named in a comma-separated setting, such as "timeRatio"; an unknown name is refused. */
 export function advisoryKeys(setting: string | undefined): Set<BudgetKey> {
   const names = (setting ?? '').split(',').map((name) => name.trim()).filter((name) => name !== '');
-  const unknown = names.filter((name) => !BUDGET_KEYS.includes(name as BudgetKey));
+  const unknown = names.filter((name) => !(BUDGET_KEYS as readonly string[]).includes(name));
   if (unknown.length > 0) throw new Error(`BENCH_ADVISORY names no budget line: ${unknown.join(', ')} (known: ${BUDGET_KEYS.join(', ')}).`);
   return new Set(names as BudgetKey[]);
 }

@@ -1,5 +1,6 @@
 import { kib, mib, ms, type BudgetLine, type Figures, type ScreenFigures } from './budget.ts';
 import type { BundleAnalysis } from './bundle.ts';
+import type { FlowStepSummary, Spread } from './flowBudget.ts';
 import type { LoadedFile } from './measure.ts';
 import type { LongSession } from './screens.ts';
 
@@ -96,5 +97,23 @@ export function longSessionTable({ early, late }: LongSession): string[] {
   return [
     'Long session (unthrottled, at home after a forced garbage collection):',
     ...table([['screen changes', 'heap', 'DOM nodes', 'listeners'], row(early), row(late)], (column) => column > 0).map((line) => `  ${line}`),
+  ];
+}
+
+export function flowTable(runs: number, steps: readonly FlowStepSummary[]): string[] {
+  const cell = (value: Spread | undefined, text: (figure: number) => string) =>
+    value ? `${text(value.median)} (${text(value.low)}-${text(value.high)})` : '';
+  const plain = (figure: number) => String(Math.round(figure));
+  const rows = steps.map((step) => [
+    step.name,
+    cell(step.score, plain),
+    cell(step.inpMs, plain),
+    cell(step.totalBlockingMs, plain),
+    cell(step.layoutShift, (figure) => figure.toFixed(3)),
+    cell(step.lcpMs, plain),
+  ]);
+  return [
+    `A customer's flow in Lighthouse (devtools throttling: 4x CPU, mobile network), median of ${runs} runs (range):`,
+    ...table([['step', 'score', 'INP ms', 'blocking ms', 'layout shift', 'LCP ms'], ...rows], (column) => column > 0).map((line) => `  ${line}`),
   ];
 }

@@ -8,8 +8,10 @@ import { findChromium } from '../e2e/chromium.ts';
 import { FIRST_SCREEN_MODULES } from '../build/firstScreenPreload.ts';
 import { advisoryKeys, exitCode, judge, judgeLongSession, judgeScreens, judgeWarm, kib, medianPair, medianRunIndex, ms, summarise, summariseScreens, warmLead } from './budget.ts';
 import { analyseBundle } from './bundle.ts';
+import { runFlow, type StepFigures } from './flow.ts';
+import { judgeFlow, summariseFlows } from './flowBudget.ts';
 import { measureRun, type RunResult } from './measure.ts';
-import { budgetTable, bundleReport, filesReport, longSessionTable, resultTable, screensTable, warmedReport } from './report.ts';
+import { budgetTable, bundleReport, filesReport, flowTable, longSessionTable, resultTable, screensTable, warmedReport } from './report.ts';
 import { measureLongSession, measureScreenChanges, type ScreenVisits } from './screens.ts';
 import { serveBuild } from './serve.ts';
 
@@ -17,10 +19,10 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const shellConfig = fileURLToPath(new URL('./shell/vite.config.ts', import.meta.url));
 
 /**
- * Runs of each build. A single load on a shared machine spreads by a tenth either way; the median of 15
- * alternating pairs moves by about 2 % between runs of the bench, small beside the 20 % the time may take.
+ * Runs of each build. A single pair's ratio on a shared machine spreads by a tenth either way; the median of
+ * nine alternating pairs came within a hundredth of the median of fifteen, small beside the 20 % the time may take.
  */
-const DEFAULT_RUNS = 15;
+const DEFAULT_RUNS = 9;
 
 /**
  * Sessions of screen changes. Each takes about 45 s (a login and 28 throttled changes). A single visit on a
@@ -28,6 +30,12 @@ const DEFAULT_RUNS = 15;
  * a run whose sessions lean slow by chance sets a screen over its limit less often than with seven.
  */
 const DEFAULT_SCREEN_RUNS = 9;
+
+/**
+ * Runs of the customer's flow in Lighthouse, each about two minutes (ten steps, each a page load or a tap
+ * gathered with a trace). Lighthouse's own advice for a stable figure is the median of three or more.
+ */
+const DEFAULT_FLOW_RUNS = 3;
 
 function runCount(name: string, setting: string | undefined, fallback: number): number {
   if (setting === undefined || setting.trim() === '') return fallback;
@@ -52,6 +60,7 @@ async function buildInto(configFile: string, outDir: string): Promise<Rolldown.R
 async function bench(executablePath: string): Promise<number> {
   const runs = runCount('BENCH_RUNS', process.env.BENCH_RUNS, DEFAULT_RUNS);
   const screenRuns = runCount('BENCH_SCREEN_RUNS', process.env.BENCH_SCREEN_RUNS, DEFAULT_SCREEN_RUNS);
+  const flowRuns = runCount('BENCH_FLOW_RUNS', process.env.BENCH_FLOW_RUNS, DEFAULT_FLOW_RUNS);
   const advisory = advisoryKeys(process.env.BENCH_ADVISORY);
   const started = performance.now();
   const work = await mkdtemp(path.join(os.tmpdir(), 'velmira-bench-'));
@@ -101,19 +110,37 @@ async function bench(executablePath: string): Promise<number> {
     }
     const longSession = await measureLongSession(browser, app.url);
 
+    console.log('');
+    const flows: StepFigures[][] = [];
+    for (let run = 1; run <= flowRuns; run += 1) {
+      // A shop of its own for each run: its cart starts empty, and the browser has never seen its origin.
+      const served = await serveBuild(appDir);
+      try {
+        const steps = await runFlow(executablePath, served.url);
+        flows.push(steps);
+        console.log(`flow ${run}/${flowRuns}: ${steps.map((step) => `${step.name} ${step.score ?? ''}${step.inpMs === undefined ? '' : ` ${ms(step.inpMs)}`}`).join(', ')}`);
+      } finally {
+        await served.close();
+      }
+    }
+
     const time = medianPair(results.app.map((r) => r.visibleMs), results.shell.map((r) => r.visibleMs));
     const lines = [...judge(appFigures, shellFigures, advisory, time), judgeWarm(warmLead(results.app), advisory)];
     const screens = summariseScreens(sessions);
     const screenLines = judgeScreens(screens, advisory);
     const longLines = judgeLongSession(longSession, advisory);
+    const flowSteps = summariseFlows(flows);
+    const flowLines = judgeFlow(flowSteps, advisory);
     console.log('');
     console.log(resultTable(runs, appFigures, shellFigures, lines).join('\n'));
     console.log('');
     console.log([...screensTable(screenRuns, screens), '', ...budgetTable(screenLines)].join('\n'));
     console.log('');
     console.log([...longSessionTable(longSession), '', ...budgetTable(longLines)].join('\n'));
+    console.log('');
+    console.log([...flowTable(flowRuns, flowSteps), '', ...budgetTable(flowLines)].join('\n'));
     console.log(`\nThe bench took ${Math.round((performance.now() - started) / 1000)} s.`);
-    return exitCode([...lines, ...screenLines, ...longLines]);
+    return exitCode([...lines, ...screenLines, ...longLines, ...flowLines]);
   } finally {
     for (const close of closers.reverse()) await close().catch(() => undefined);
     await rm(work, { recursive: true, force: true });

@@ -132,8 +132,9 @@ export function stepFigures(result: FlowResult): StepFigures[] {
 
 /** One run of the flow in a browser of its own, against the app at `url` (a fresh shop: an empty cart). */
 export async function runFlow(executablePath: string, url: string): Promise<StepFigures[]> {
-  // Without the sandbox, as the browser tests run it: it refuses to start as root, which CI's containers are.
-  const browser: Browser = await puppeteer.launch({ executablePath, headless: true, args: ['--no-sandbox'] });
+  // Chromium refuses to start as root with its sandbox on; any other user keeps the sandbox.
+  const asRoot = process.getuid?.() === 0;
+  const browser: Browser = await puppeteer.launch({ executablePath, headless: true, args: asRoot ? ['--no-sandbox'] : [] });
   try {
     const page = await browser.newPage();
     const flow = await startFlow(page, { config: CONFIG, name: 'Velmira: a customer orders water' });

@@ -249,6 +249,8 @@ test.describe('the trimmed toolkit stylesheet', () => {
   });
 
   test('styles every screen of a private customer as the whole one does', async ({ page, shop }) => {
+    // A walk of every route, each screen styled twice: more than the default 30 s on a busy machine.
+    test.slow();
     await logIn(page, shop);
     await addToCart(page, shop);
     const places = routePlaces().filter(({ place }) => !place.startsWith('/auth/'));
@@ -262,6 +264,8 @@ test.describe('the trimmed toolkit stylesheet', () => {
   });
 
   test('styles the business customer\'s screens and those open without a session as the whole one does', async ({ page, shop }) => {
+    // A walk of every route, each screen styled twice: more than the default 30 s on a busy machine.
+    test.slow();
     const places = routePlaces();
     for (const name of BUSINESS_SCREENS) expect(places.map((each) => each.name)).toContain(name);
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { addToCart, expect, logIn, open, settleLoads, settleScreen, stepReady, test } from './fixtures.ts';
+import { addToCart, expect, logIn, open, routePlaces, settleLoads, settleScreen, stepReady, test } from './fixtures.ts';
 
 // Nothing a customer reads moves once shown: each screen of a customer's road, opened as a fresh load on a
 // slow phone (four times slower CPU, a mobile network), adds up layout shifts of at most 0.01 while it loads
@@ -83,5 +83,44 @@ test.describe('no screen of a customer\'s road moves once shown, on a slow phone
       const shifts = await shiftsOfLoad(page, shop.url, place, () => ready(page));
       expect(total(shifts), JSON.stringify(shifts)).toBeLessThanOrEqual(MOST_SHIFT);
     });
+  }
+});
+
+/** Each picture's box on the page, by its place among the pictures and its address. */
+function pictureBoxes(): { key: string; width: number; height: number; loaded: boolean }[] {
+  return [...document.querySelectorAll('img')].map((img, index) => {
+    const box = img.getBoundingClientRect();
+    return { key: `${index} ${img.getAttribute('src')}`, width: Math.round(box.width), height: Math.round(box.height), loaded: img.complete && img.naturalWidth > 0 };
+  });
+}
+
+test('every picture of every screen holds its place while it is still on its way', async ({ page, shop }) => {
+  test.slow();
+  await logIn(page, shop);
+  await addToCart(page, shop);
+  const held: import('@playwright/test').Route[] = [];
+  let holding = false;
+  await page.route('**/*', (route) => (holding && route.request().resourceType() === 'image' ? held.push(route) : route.fallback()));
+  const places = routePlaces()
+    .filter(({ place }) => !place.startsWith('/auth/'))
+    .map(({ place }) => place);
+  for (const place of [...places, '/order/1003', '/nowhere']) {
+    holding = true;
+    await open(page, shop, place);
+    if (place === '/nowhere') await expect(page.getByText('Sorry, nothing here...')).toBeVisible();
+    else await settleScreen(page, place);
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    const before = new Map((await page.evaluate(pictureBoxes)).filter((box) => !box.loaded).map((box) => [box.key, box]));
+    holding = false;
+    await Promise.all(held.splice(0).map((route) => route.continue().catch(() => undefined)));
+    await page.waitForFunction(() => [...document.querySelectorAll('img')].every((img) => img.complete), undefined, { timeout: 5_000 }).catch(() => undefined);
+    const moved = (await page.evaluate(pictureBoxes))
+      .filter((box) => box.loaded && before.has(box.key))
+      .filter((box) => {
+        const was = before.get(box.key)!;
+        return Math.abs(was.width - box.width) > 1 || Math.abs(was.height - box.height) > 1;
+      })
+      .map((box) => `${box.key}: ${before.get(box.key)!.width}x${before.get(box.key)!.height} before it came, ${box.width}x${box.height} after`);
+    expect.soft(moved, place).toEqual([]);
   }
 });

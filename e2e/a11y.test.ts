@@ -122,6 +122,31 @@ test.describe('every screen as axe judges it against WCAG 2.1 AA', () => {
   });
 });
 
+/** Every field's label with its input: a screen reader must name the input by the label's words alone. */
+async function expectFieldsNamedByLabels(page: Page, where: string): Promise<void> {
+  const labels = page.locator('main label[for]:not(.q-field)');
+  await expect(labels.first(), where).toBeVisible();
+  for (const label of await labels.all()) {
+    const id = await label.getAttribute('for');
+    const text = (await label.innerText()).trim();
+    await expect.soft(page.locator(`[id="${id}"]`), `${where}: the field labelled "${text}"`).toHaveAccessibleName(text);
+  }
+}
+
+test('a field is named by its label, not by the buttons beside it', async ({ page, shop }) => {
+  await openLogin(page, shop);
+  await expectFieldsNamedByLabels(page, 'the login screen');
+  await open(page, shop, '/auth/register');
+  await page.getByPlaceholder('Wprowadź kod').fill('05-660');
+  await page.getByRole('button', { name: 'Zobacz' }).click();
+  await expect(page.getByPlaceholder('Wprowadź ponownie hasło')).toBeVisible();
+  await expectFieldsNamedByLabels(page, 'the registration');
+  await logIn(page, shop);
+  await open(page, shop, '/account/index');
+  await expect(page.getByPlaceholder('Wprowadź ponownie hasło')).toBeVisible();
+  await expectFieldsNamedByLabels(page, 'the account data');
+});
+
 /** Presses Tab until the element has the focus; fails when it takes more stops than `most`. */
 async function tabTo(page: Page, target: Locator, what: string, most = 40): Promise<void> {
   for (let stop = 0; stop < most; stop += 1) {

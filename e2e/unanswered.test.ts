@@ -157,3 +157,47 @@ test.describe('a new delivery address', () => {
     expect(await held()).toBe(1);
   });
 });
+
+test.describe('a pick-up of packaging', () => {
+  const STORE = '/orders/wrapping-return/store';
+  const stores = async (shop: Shop) => (await shop.requests()).filter((r) => r.method === 'POST' && r.path === STORE);
+
+  /** Two carriers filled in on the returns screen, ready for "Zamów odbiór opakowań"; the shop's returns as another session reads them. */
+  async function returnFilled(page: Page, shop: Shop) {
+    await page.clock.install();
+    await logIn(page, shop);
+    await open(page, shop, '/wrapping-returns');
+    await page.getByLabel('Transporter 12 x 1,5 l, podaj ilość transporterów').fill('2');
+    const other = await otherSession(shop);
+    const held = async () => ((await other('GET', '/orders/wrapping-returns')).wrapping_returns as unknown[]).length;
+    return { held, before: await held() };
+  }
+
+  test('answered 500 after recording it: found among the returns, shown as ordered, recorded once', async ({ page, shop }) => {
+    const { held, before } = await returnFilled(page, shop);
+    await shop.failAfter('POST', STORE);
+    // One tap: the form keeps what was typed after an ordered pick-up, so a tap after the answer orders another.
+    await page.getByRole('button', { name: 'Zamów odbiór opakowań' }).click();
+    await expect(notice(page, 'Zamówienie odbioru opakowań zostało złożone.')).toBeVisible();
+    await expect(notice(page, 'Błąd')).toHaveCount(0);
+    await expect(page.locator('[data-test="return-row"]').first()).toContainText('Nowe');
+    expect(await stores(shop)).toHaveLength(1);
+    expect(await held()).toBe(before + 1);
+  });
+
+  test('recorded only after the app looked: unknown until the next tap finds it, recorded once', async ({ page, shop }) => {
+    const { held, before } = await returnFilled(page, shop);
+    await shop.later('POST', STORE, 3000);
+    await page.getByRole('button', { name: 'Zamów odbiór opakowań' }).click();
+    await expect.poll(async () => (await stores(shop)).length).toBe(1);
+    await page.clock.fastForward(PAST_THE_TIME_LIMIT);
+    await expect(notice(page, 'Nie wiemy, czy zamówienie odbioru dotarło do sklepu: nie ma go na liście.')).toBeVisible();
+
+    await expect.poll(held, { timeout: 10_000 }).toBe(before + 1);
+    await page.getByRole('button', { name: 'Zamów odbiór opakowań' }).click();
+    await expect(notice(page, 'Zamówienie odbioru opakowań zostało złożone.')).toBeVisible();
+    await expect(page.locator('[data-test="return-row"]').first()).toContainText('Nowe');
+    expect(await stores(shop)).toHaveLength(1);
+    expect(await held()).toBe(before + 1);
+  });
+});

@@ -49,10 +49,9 @@ describe('cold start', () => {
     expect(paths(seen)).toEqual(['GET /pages', 'GET /faqs', 'GET /text-blocks']);
   });
 
-  // These requests and their order are what a shop is held to: nothing but the content before the 300 ms
-  // wait, then the refresh alone, then the seven loads (pages again, the user again) with the new token. A saved
-  // token past its time is taken by the refresh only, so a load sent before it would be refused and end the
-  // session. A faster returning start must come another way, never by reordering these.
+  // These requests and their order are the start's contract with the shop, which a shop is held to: nothing but
+  // the content before the 300 ms wait, then the refresh alone, then the seven loads (the content and the user
+  // again) with the new token. A faster returning start must come another way, never by reordering these.
   it('with an accepted token refreshes after about 300 ms with that token, then runs the seven loads', async () => {
     const seen = recordRequests();
     shopAnswersEverything();

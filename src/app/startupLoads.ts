@@ -8,8 +8,8 @@ export const REFRESH_DELAY_MS = 300;
 /**
  * Content loads for everyone at once. Without a session the login screen opens; with one, the token is
  * refreshed after a short wait and then the app's data loads side by side. None of it is reported. These
- * requests and their order are what the shop is held to (the content twice, the user twice included): a saved
- * token past its time is taken by the refresh alone, so nothing of the customer's is asked before it.
+ * requests and their order (the content twice and the user twice included) are the start's contract with the
+ * shop, which a shop is held to: a faster start must come another way.
  */
 export function startupLoads({ app, store, router }: StartContext): void {
   quietly(store.view.actions.fetchViews);

@@ -1,34 +1,53 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from './ApiClient.ts';
 import { ApiFailure } from './ApiFailure.ts';
-import { path } from './path.ts';
+import { fillPath } from './path.ts';
 import { answer, heldAnswer, http, HttpResponse, noConnection, recordRequests, server, SHOP } from '../test/server.ts';
 
 const client = () => new ApiClient({ baseUrl: SHOP, appVersion: '1.2.4' });
 
+/** A client and the addresses it sent its requests to, exactly as they left. */
+function watchedClient() {
+  const addresses: string[] = [];
+  const api = new ApiClient({
+    baseUrl: SHOP,
+    appVersion: '1.2.4',
+    fetch: (input, init) => {
+      addresses.push(input instanceof Request ? input.url : String(input));
+      return fetch(input, init);
+    },
+  });
+  return { api, addresses };
+}
+
 describe('ApiClient', () => {
-  it('adds app_version to every request, after a query the path carries itself', async () => {
-    const seen = recordRequests();
+  it('adds app_version to every request, after the query it was given, which stays a query of values', async () => {
     answer('get', '/destinations/cities-by-zip-code', []);
     answer('get', '/auth/me', {});
-    const api = client();
-    await api.get('/destinations/cities-by-zip-code?zip_code=00-950');
+    answer('get', '/products', []);
+    const { api, addresses } = watchedClient();
+    await api.get('/destinations/cities-by-zip-code', { query: { zip_code: '00-950' } });
     await api.get('/auth/me');
-    expect(seen.map((r) => r.query)).toEqual([{ zip_code: '00-950', app_version: '1.2.4' }, { app_version: '1.2.4' }]);
-    expect(api.url('/cart?x=1')).toBe(`${SHOP}/cart?x=1&app_version=1.2.4`);
+    await api.get('/products', { query: { search: 'woda gazowana&app_version=0#x' } });
+    expect(addresses).toEqual([
+      `${SHOP}/destinations/cities-by-zip-code?zip_code=00-950&app_version=1.2.4`,
+      `${SHOP}/auth/me?app_version=1.2.4`,
+      `${SHOP}/products?search=woda+gazowana%26app_version%3D0%23x&app_version=1.2.4`,
+    ]);
   });
 
   it('carries the bearer token while one is set, and JSON both ways', async () => {
     const seen = recordRequests();
-    answer('post', '/cart/items/add', { message: 'ok' });
+    answer('patch', '/cart/coupon/add', { message: 'ok' });
+    answer('post', '/cart/finalize', { message: 'ok' });
     const api = client();
-    await api.post('/cart/items/add', { id: 1 });
+    await api.patch('/cart/coupon/add', { body: { code: 'LATO' } });
     api.setBearerToken('abc');
-    const { status, body } = await api.post('/cart/items/add', { id: 2 });
+    const { status, body } = await api.patch('/cart/coupon/add', { body: { code: 'ZIMA' } });
     api.removeBearerToken();
-    await api.post('/cart/items/add');
+    await api.post('/cart/finalize');
     expect(seen.map((r) => r.authorization)).toEqual([null, 'Bearer abc', null]);
-    expect(seen.map((r) => r.body)).toEqual([{ id: 1 }, { id: 2 }, undefined]);
+    expect(seen.map((r) => r.body)).toEqual([{ code: 'LATO' }, { code: 'ZIMA' }, undefined]);
     expect({ status, body }).toEqual({ status: 200, body: { message: 'ok' } });
   });
 
@@ -142,19 +161,30 @@ describe('ApiClient: answers that never come or are not JSON', () => {
   });
 });
 
-describe('path', () => {
+describe('path values', () => {
   it.each([
     ['12', '/products/12'],
     ['1/../../auth/logout', '/products/1%2F..%2F..%2Fauth%2Flogout'],
     ['5?search=x&app_version=0', '/products/5%3Fsearch%3Dx%26app_version%3D0'],
     ['a#b', '/products/a%23b'],
-  ])('keeps %j inside one segment', (id, expected) => {
-    expect(path`/products/${id}`).toBe(expected);
-    expect(new URL(client().url(path`/products/${id}`)).pathname).toBe(`/api/app${expected}`);
+  ])('keep %j inside one segment', async (id, expected) => {
+    server.use(http.get(`${SHOP}/products/*`, () => HttpResponse.json({})));
+    const { api, addresses } = watchedClient();
+    await api.get('/products/{id}', { path: { id } });
+    expect(fillPath('/products/{id}', { id })).toBe(expected);
+    expect(addresses).toEqual([`${SHOP}${expected}?app_version=1.2.4`]);
   });
 
-  it.each(['..', '.', '%2e%2E', ''])('refuses %j, which the address parser would fold into the path', (id) => {
-    expect(() => path`/products/${id}`).toThrow(TypeError);
+  it.each(['..', '.', '%2e%2E', ''])('refuse %j, which the address parser would fold into the path, and nothing is sent', async (id) => {
+    const { api, addresses } = watchedClient();
+    expect(() => fillPath('/products/{id}', { id })).toThrow(TypeError);
+    await expect(api.get('/products/{id}', { path: { id } })).rejects.toBeInstanceOf(TypeError);
+    expect(addresses).toEqual([]);
+    expect(api.inFlight.value).toBe(0);
+  });
+
+  it('refuse a path with a placeholder left without its value', () => {
+    expect(() => fillPath('/cart/items/{id}/remove-mix-option/{index}', { id: 4 })).toThrow(TypeError);
   });
 });
 
@@ -185,7 +215,7 @@ describe('ApiClient: a token renewed while requests are on their way', () => {
     api.setBearerToken('old');
     const refusals: number[] = [];
     api.onFailure((failure) => refusals.push(failure.response?.status ?? 0));
-    const renewal = api.renew<{ token: string }>('/auth/refresh-token', ({ body }) => api.setBearerToken(body.token));
+    const renewal = api.renew('/auth/refresh-token', ({ body }) => api.setBearerToken(body.token));
     answerRenewal();
     // Sent with the old token after the shop has already replaced it.
     const cart = api.get('/cart');
@@ -201,7 +231,7 @@ describe('ApiClient: a token renewed while requests are on their way', () => {
     server.use(http.get(`${SHOP}/orders`, () => HttpResponse.json([])));
     const api = client();
     api.setBearerToken('old');
-    const renewal = api.renew<{ token: string }>('/auth/refresh-token', ({ body }) => api.setBearerToken(body.token));
+    const renewal = api.renew('/auth/refresh-token', ({ body }) => api.setBearerToken(body.token));
     const orders = api.get('/orders');
     await new Promise((resolve) => setTimeout(resolve, 20));
     answerRenewal();

@@ -1,6 +1,8 @@
 import { ref, readonly } from 'vue';
 import { REQUEST_TIMEOUT_MS } from '../settings.ts';
 import { ApiFailure, type ApiResponse } from './ApiFailure.ts';
+import type { AnswerOf, EndpointOf, Method, RequestArgs } from './endpoints.ts';
+import { fillPath } from './path.ts';
 
 type FailureHook = (failure: ApiFailure) => void;
 
@@ -13,9 +15,18 @@ export interface ApiClientOptions {
   fetch?: typeof fetch;
 }
 
+/** A request's parts as the client sends them; `endpoints.ts` types each endpoint's. */
+interface Parts {
+  path?: Readonly<Record<string, string | number>>;
+  query?: Readonly<Record<string, string | number | boolean | undefined>>;
+  body?: unknown;
+}
+
 /**
  * The one client of the shop server. A request is sent once, without retries; one that takes longer than the
- * time limit is aborted, so no overlay or busy button waits for a hung connection.
+ * time limit is aborted, so no overlay or busy button waits for a hung connection. Each request names its
+ * endpoint as the shop's document writes it ("/orders/{id}") and gives its path values, query and body apart,
+ * so the compiler checks each against the document.
  */
 export class ApiClient {
   private readonly baseUrl: string;
@@ -54,8 +65,12 @@ export class ApiClient {
    * and the request is sent once more when the token has changed. The shop acts on nothing it refuses with
    * 401, so the second sending can do nothing twice. A token another tab renewed is taken up the same way.
    */
-  renew<T>(endpoint: string, take: (answer: ApiResponse<T>) => Promise<void> | void): Promise<ApiResponse<T>> {
-    const run = this.request<T>('POST', endpoint, undefined, false).then(async (answer) => {
+  renew<P extends EndpointOf<'post'>>(
+    endpoint: P,
+    take: (answer: ApiResponse<AnswerOf<'post', P>>) => Promise<void> | void,
+    ...[parts]: RequestArgs<'post', P>
+  ): Promise<ApiResponse<AnswerOf<'post', P>>> {
+    const run = this.request<AnswerOf<'post', P>>('POST', endpoint, parts, false).then(async (answer) => {
       await take(answer);
       return answer;
     });
@@ -75,38 +90,40 @@ export class ApiClient {
     this.hooks.push(hook);
   }
 
-  get<T = unknown>(endpoint: string): Promise<ApiResponse<T>> {
-    return this.request<T>('GET', endpoint);
+  get<P extends EndpointOf<'get'>>(endpoint: P, ...[parts]: RequestArgs<'get', P>): Promise<ApiResponse<AnswerOf<'get', P>>> {
+    return this.request('GET', endpoint, parts);
   }
 
-  delete<T = unknown>(endpoint: string): Promise<ApiResponse<T>> {
-    return this.request<T>('DELETE', endpoint);
+  delete<P extends EndpointOf<'delete'>>(endpoint: P, ...[parts]: RequestArgs<'delete', P>): Promise<ApiResponse<AnswerOf<'delete', P>>> {
+    return this.request('DELETE', endpoint, parts);
   }
 
-  post<T = unknown>(endpoint: string, body?: unknown): Promise<ApiResponse<T>> {
-    return this.request<T>('POST', endpoint, body);
+  post<P extends EndpointOf<'post'>>(endpoint: P, ...[parts]: RequestArgs<'post', P>): Promise<ApiResponse<AnswerOf<'post', P>>> {
+    return this.request('POST', endpoint, parts);
   }
 
-  patch<T = unknown>(endpoint: string, body?: unknown): Promise<ApiResponse<T>> {
-    return this.request<T>('PATCH', endpoint, body);
+  patch<P extends EndpointOf<'patch'>>(endpoint: P, ...[parts]: RequestArgs<'patch', P>): Promise<ApiResponse<AnswerOf<'patch', P>>> {
+    return this.request('PATCH', endpoint, parts);
   }
 
-  /** The full address of an endpoint: the endpoint's own query is kept and `app_version` follows it. */
-  url(endpoint: string): string {
-    if (!endpoint.startsWith('/')) throw new TypeError(`Endpoint must start with "/": ${endpoint}`);
-    const url = new URL(this.baseUrl + endpoint);
+  /** The full address: the path with its values, then the query given, then `app_version`. */
+  private address(endpoint: string, { path, query }: Parts): string {
+    const url = new URL(this.baseUrl + fillPath(endpoint, path));
+    for (const [name, value] of Object.entries(query ?? {})) if (value !== undefined) url.searchParams.append(name, String(value));
     url.searchParams.append('app_version', this.appVersion);
     return url.href;
   }
 
-  private async request<T>(method: string, endpoint: string, body?: unknown, mayResend = true): Promise<ApiResponse<T>> {
+  private async request<T>(method: Uppercase<Method>, endpoint: string, parts: Parts = {}, mayResend = true): Promise<ApiResponse<T>> {
     // Read before anything is awaited: the request carries the token of the moment it was sent, even when
     // the session ends while it is on its way.
     const sentWith = this.bearer;
+    const { body } = parts;
     const headers: Record<string, string> = { Accept: 'application/json' };
     if (sentWith) headers.Authorization = `Bearer ${sentWith}`;
     if (body !== undefined) headers['Content-Type'] = 'application/json';
-    const target = this.url(endpoint);
+    // A path value that is not one segment fails the call before anything is sent.
+    const target = this.address(endpoint, parts);
 
     const abort = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -141,7 +158,7 @@ export class ApiClient {
         throw this.fail(new ApiFailure(undefined, error));
       }
       if (response.status === 401 && mayResend && sentWith && (await this.tokenRenewedSince(sentWith))) {
-        return await this.request<T>(method, endpoint, body, false);
+        return await this.request<T>(method, endpoint, parts, false);
       }
       if (response.status < 200 || response.status > 299 || !json) throw this.fail(new ApiFailure(response));
       return response;

@@ -1,9 +1,12 @@
 /**
- * Builds an endpoint path in which every inserted value is exactly one path segment, so that a route
- * parameter such as "1/../../auth/logout" or "5?x=1" can never reach another endpoint.
+ * The endpoint's path with each `{name}` replaced by its value, every value exactly one path segment, so that
+ * a route parameter such as "1/../../auth/logout" or "5?x=1" can never reach another endpoint.
  */
-export function path(strings: TemplateStringsArray, ...values: (string | number)[]): string {
-  return strings.reduce((out, text, i) => out + text + (i < values.length ? segment(values[i]) : ''), '');
+export function fillPath(template: string, values: Readonly<Record<string, string | number>> = {}): string {
+  return template.replace(/\{([^{}]+)\}/g, (_placeholder, name: string) => {
+    if (!Object.hasOwn(values, name)) throw new TypeError(`No value for "${name}" in ${template}`);
+    return segment(values[name]);
+  });
 }
 
 function segment(value: string | number): string {

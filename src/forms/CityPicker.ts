@@ -39,9 +39,7 @@ export function createCityPicker(api: ApiClient) {
   async function getCityForZipCode(zipCode: string): Promise<void> {
     const latest = lookups();
     try {
-      const { body } = await api.get<{ city: string }[]>(
-        `/destinations/cities-by-zip-code?${new URLSearchParams({ zip_code: zipCode })}`,
-      );
+      const { body } = await api.get('/destinations/cities-by-zip-code', { query: { zip_code: zipCode } });
       if (!latest()) return;
       const cities = (Array.isArray(body) ? body : []).map((entry) => entry?.city).filter((city) => typeof city === 'string');
       citiesOf = zipCode;

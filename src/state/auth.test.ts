@@ -5,6 +5,9 @@ import { address, user } from '../test/fixtures.ts';
 import { answer, heldAnswer, http, HttpResponse, neverAnswers, noConnection, recordRequests, server, SHOP } from '../test/server.ts';
 import { addressLabel, createAuth } from './auth.ts';
 
+/** A new address as the address form sends it. */
+const newAddress = { company_name: '', firstname: 'Jan', lastname: 'Kowal', zip_code: '05-660', city: 'Warka', street: 'Polna', house_number: '2', flat_number: '', phone: '600100200' };
+
 function setUp(options: FakePlatformOptions = {}) {
   const platform = createFakePlatform(options);
   const api = new ApiClient({ baseUrl: SHOP, appVersion: '1.2.4' });
@@ -195,13 +198,13 @@ describe('session actions', () => {
     server.use(http.get(`${SHOP}/auth/me`, () => HttpResponse.json(withNew)));
     const { auth } = setUp();
     auth.updates.setUser(user());
-    const body = await auth.actions.addDeliveryAddress({ street: 'Długa' });
+    const body = await auth.actions.addDeliveryAddress({ ...newAddress, street: 'Długa' });
     expect(body).toEqual({ message: 'Dodano adres' });
     expect(auth.accessors.deliveryAddresses.value.map((choice) => choice.value.id)).toEqual([1, 9]);
   });
 
   describe('a new address saved once', () => {
-    const sentAddress = { firstname: 'Jan', lastname: 'Kowal', zip_code: '05-660', city: 'Warka', street: 'Polna', house_number: '2', flat_number: '' };
+    const sentAddress = newAddress;
     const stored = address({ id: 9, ...sentAddress });
 
     it('a save the shop took stands although the user cannot be reloaded: its answer, and the user marked behind', async () => {
@@ -239,7 +242,7 @@ describe('session actions', () => {
     answer('get', '/auth/me', { message: 'Błąd' }, 500);
     const { auth } = setUp();
     auth.updates.setUser(user());
-    await expect(auth.actions.updateUser({ first_name: 'Ola' })).rejects.toMatchObject({ response: { status: 500 } });
+    await expect(auth.actions.updateUser({ firstname: 'Ola', lastname: 'Nowak', phone: '600100200', email: 'anna@example.pl' })).rejects.toMatchObject({ response: { status: 500 } });
     expect(auth.accessors.user.value.first_name).toBe('Anna');
   });
 

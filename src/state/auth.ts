@@ -1,7 +1,7 @@
 import { computed, reactive, readonly, ref } from 'vue';
 import type { ApiClient } from '../api/ApiClient.ts';
 import type { ApiResponse } from '../api/ApiFailure.ts';
-import { path } from '../api/path.ts';
+import type { BodyOf } from '../api/endpoints.ts';
 import type { Platform } from '../platform/types.ts';
 import { isRecord, listOf, withLists } from './listOf.ts';
 import { productsOf } from './product.ts';
@@ -17,6 +17,8 @@ export type InvoiceData = Schemas['InvoiceData'];
 export type OrderInvoiceData = Schemas['OrderInvoiceData'];
 
 export type User = Schemas['User'];
+
+export type NewDeliveryAddress = Schemas['NewDeliveryAddress'];
 
 export type LoginForm = Schemas['LoginForm'];
 
@@ -55,7 +57,7 @@ const ADDRESS_FIELDS = ['firstname', 'lastname', 'zip_code', 'city', 'street', '
 const addressText = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value).trim().toLowerCase() : '');
 
 /** Whether an address the shop holds is the one sent: the same fields, blanks and case aside. */
-function sameAddress(held: Partial<DeliveryAddress>, sent: Record<string, unknown>): boolean {
+function sameAddress(held: Partial<DeliveryAddress>, sent: NewDeliveryAddress): boolean {
   return ADDRESS_FIELDS.every((field) => addressText(held[field]) === addressText(sent[field]));
 }
 
@@ -165,10 +167,10 @@ export function createAuth({ api, platform, onSessionEnd }: AuthOptions) {
    * A new address is settled by the user's addresses: one the record did not hold before, with the fields
    * sent, is the one saved. A save the shop took stands although the user cannot be loaded after it.
    */
-  const addressSending = createSending<Record<string, unknown>, Set<unknown>, { message?: string }, DeliveryAddress>({
+  const addressSending = createSending<NewDeliveryAddress, Set<unknown>, { message?: string }, DeliveryAddress>({
     known: () => new Set(listOf<DeliveryAddress>(state.user.additional_delivery_addresses).map((address) => address.id)),
     send: async (record) => {
-      const { body } = await api.post<{ message?: string }>('/account/delivery-addresses', record);
+      const { body } = await api.post('/account/delivery-addresses', { body: record });
       try {
         await actions.getUserData();
       } catch (failure) {
@@ -194,20 +196,18 @@ export function createAuth({ api, platform, onSessionEnd }: AuthOptions) {
   // Actions
 
   const actions = {
-    register: async (record: object) => api.post<{ message?: string }>('/auth/sign-up', record),
+    register: async (record: BodyOf<'post', '/auth/sign-up'>) => api.post('/auth/sign-up', { body: record }),
 
     verifyZip: async (zip: string) =>
-      api.get<{ available?: boolean }>(`/destinations/available-by-zip-code?${new URLSearchParams({ zip_code: zip })}`),
+      api.get('/destinations/available-by-zip-code', { query: { zip_code: zip } }),
 
     verifyZipCodeDepartment: async (zip: string) =>
-      api.get<{ available?: boolean; exists?: boolean }>(path`/account/zip-code/${zip}`),
+      api.get('/account/zip-code/{zip}', { path: { zip } }),
 
     async login(form: LoginForm) {
       try {
-        const { body } = await api.post<{ token: string; user: User }>('/auth/login', {
-          email: form.email,
-          password: form.password,
-          rememberMe: form.rememberMe,
+        const { body } = await api.post('/auth/login', {
+          body: { email: form.email, password: form.password, rememberMe: form.rememberMe },
         });
         const token = loginTokenOf(body);
         await startSession(token, ++session);
@@ -225,9 +225,10 @@ export function createAuth({ api, platform, onSessionEnd }: AuthOptions) {
       }
     },
 
-    updateUser: async (record: object) => thenReloadUser(api.patch('/account/update', record)),
+    updateUser: async (record: BodyOf<'patch', '/account/update'>) => thenReloadUser(api.patch('/account/update', { body: record })),
 
-    updateUserInvoices: async (record: object) => thenReloadUser(api.patch('/account/invoices', record)),
+    updateUserInvoices: async (record: BodyOf<'patch', '/account/invoices'>) =>
+      thenReloadUser(api.patch('/account/invoices', { body: record })),
 
     /**
      * The request leaves carrying the token, and the session ends at once: a hung or failing shop can
@@ -243,7 +244,7 @@ export function createAuth({ api, platform, onSessionEnd }: AuthOptions) {
      * has ended, with `sent`, the shop's answer to the logout still to come (its body, or its failure).
      */
     async endSession(deviceToken: string): Promise<{ sent: Promise<unknown> }> {
-      const sent = api.post('/auth/logout', { device_token: deviceToken }).then(({ body }) => body);
+      const sent = api.post('/auth/logout', { body: { device_token: deviceToken } }).then(({ body }) => body);
       sent.catch(() => undefined);
       await endLocalSession();
       return { sent };
@@ -263,7 +264,7 @@ export function createAuth({ api, platform, onSessionEnd }: AuthOptions) {
       const asked = session;
       try {
         // Requests refused meanwhile for the token being replaced are sent again with the new one.
-        const { body } = await api.renew<{ token: string }>('/auth/refresh-token', async ({ body: renewed }) => {
+        const { body } = await api.renew('/auth/refresh-token', async ({ body: renewed }) => {
           const token = loginTokenOf(renewed);
           await startSession(token, asked);
           updates.setToken(token);
@@ -277,22 +278,22 @@ export function createAuth({ api, platform, onSessionEnd }: AuthOptions) {
       }
     },
 
-    passwordReset: async (record: object) => api.post<{ message?: string }>('/auth/password-reset', record),
+    passwordReset: async (record: BodyOf<'post', '/auth/password-reset'>) => api.post('/auth/password-reset', { body: record }),
 
     async sendFCMToken() {
       const token = await platform.push.getToken();
-      const { body } = await api.post('/notifications/add-token', { token });
+      const { body } = await api.post('/notifications/add-token', { body: { token } });
       return body;
     },
 
-    deleteDeliveryAddress: async (id: number) => thenReloadUser(api.delete(path`/account/delivery-addresses/${id}`)),
+    deleteDeliveryAddress: async (id: number) => thenReloadUser(api.delete('/account/delivery-addresses/{id}', { path: { id } })),
 
     /**
      * Saves a new address once: completes with the shop's answer, or with an empty answer for an address an
      * unanswered save was found to have stored. An outcome still unknown fails with `OutcomeUnknown`, and
      * the next save asks the shop again before it sends.
      */
-    async addDeliveryAddress(record: object): Promise<{ message?: string }> {
+    async addDeliveryAddress(record: NewDeliveryAddress): Promise<{ message?: string }> {
       const sent = (await addressSending.run({ ...record }))!;
       return sent.answer ?? {};
     },

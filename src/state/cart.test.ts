@@ -21,7 +21,7 @@ describe('placing the cart', () => {
   /** A cart module whose orders come from the shop's GET /orders, as module `order` loads them. */
   function placing() {
     const api = new ApiClient({ baseUrl: SHOP, appVersion: '1.2.4' });
-    const module = createCart({ api, listOrders: async () => (await api.get<never[]>('/orders')).body });
+    const module = createCart({ api, listOrders: async () => (await api.get('/orders')).body });
     module.updates.setCart(cart([cartItem(1, { quantity: 2 })]));
     return module;
   }
@@ -133,7 +133,7 @@ describe('cart state', () => {
 
   it.each([
     ['setCartDeliveryPayment', '/cart/delivery-payments', { delivery_payment_id: 3 }],
-    ['setCartDeliveryData', '/cart/delivery-data', { document_type: 'receipt' }],
+    ['setCartDeliveryData', '/cart/delivery-data', { document_type: 3 }],
   ] as const)('%s the shop took stands without a reload: it completes with the cart as last loaded and the answer', async (name, endpoint, body) => {
     answer('patch', endpoint, { message: 'Zapisano' });
     noConnection('get', '/cart');
@@ -155,7 +155,7 @@ describe('cart state', () => {
 
   it.each([
     ['setCartDeliveryPayment', '/cart/delivery-payments', { delivery_payment_id: 3 }],
-    ['setCartDeliveryData', '/cart/delivery-data', { document_type: 'receipt' }],
+    ['setCartDeliveryData', '/cart/delivery-data', { document_type: 3 }],
   ] as const)('%s completes with the reloaded cart and the PATCH answer', async (name, endpoint, body) => {
     const reloaded = cart([cartItem(9)]);
     answer('patch', endpoint, { message: 'Zapisano' });

@@ -1,6 +1,6 @@
 import { computed, reactive, readonly } from 'vue';
 import type { ApiClient } from '../api/ApiClient.ts';
-import { path } from '../api/path.ts';
+import type { BodyOf } from '../api/endpoints.ts';
 import type { DeliveryPayment } from './delivery.ts';
 import { isRecord, listOf, recordsInPlace, withLists } from './listOf.ts';
 import { createSending } from './sending.ts';
@@ -132,7 +132,7 @@ export function createCart({ api, session = () => 0, listOrders = async () => []
       if (!listed) return null;
       await reloadAfterChange();
       try {
-        const { body } = await api.get(path`/orders/summary/${numberOf(listed)}`);
+        const { body } = await api.get('/orders/summary/{code}', { path: { code: numberOf(listed) } });
         return isRecord(body) ? { ...(body as Partial<Order>), ...listed } : listed;
       } catch {
         return listed;
@@ -153,21 +153,22 @@ export function createCart({ api, session = () => 0, listOrders = async () => []
       // Screens read a cart without `items` as not loaded, as they read the state's.
       return cart as Cart;
     },
-    async updateCart(order: object) {
-      const { body } = await api.patch('/cart', { order });
+    async updateCart(order: BodyOf<'patch', '/cart'>['order']) {
+      const { body } = await api.patch('/cart', { body: { order } });
       return body;
     },
     deleteCart: async () => thenReload(api.delete('/cart')),
-    addItem: async (body: AddItemBody) => thenReload(api.post<{ message?: string }>('/cart/items/add', body)),
+    addItem: async (body: AddItemBody) => thenReload(api.post('/cart/items/add', { body })),
     // A refused path value fails the action like a refused request: as a rejected promise.
-    removeItem: async (id: number) => thenReload(api.delete(path`/cart/items/${id}`)),
+    removeItem: async (id: number) => thenReload(api.delete('/cart/items/{id}', { path: { id } })),
     removeOption: async (id: number, index: number) =>
-      thenReload(api.delete(path`/cart/items/${id}/remove-mix-option/${index}`)),
-    updateItem: async (id: number, quantity: number | string) =>
-      thenReload(api.patch(path`/cart/items/${id}`, { quantity })),
-    setCartDeliveryPayment: async (body: { delivery_payment_id: number }) =>
-      thenReloadPair(api.patch('/cart/delivery-payments', body)),
-    setCartDeliveryData: async (body: object) => thenReloadPair(api.patch('/cart/delivery-data', body)),
+      thenReload(api.delete('/cart/items/{id}/remove-mix-option/{index}', { path: { id, index } })),
+    updateItem: async (id: number, quantity: number) =>
+      thenReload(api.patch('/cart/items/{id}', { path: { id }, body: { quantity } })),
+    setCartDeliveryPayment: async (body: BodyOf<'patch', '/cart/delivery-payments'>) =>
+      thenReloadPair(api.patch('/cart/delivery-payments', { body })),
+    setCartDeliveryData: async (body: BodyOf<'patch', '/cart/delivery-data'>) =>
+      thenReloadPair(api.patch('/cart/delivery-data', { body })),
     /**
      * Places the cart once `ready` agrees: `answer` holds the shop's answer, or `found` the order an
      * unanswered placement was found to have made; null when nothing was sent. An outcome still unknown

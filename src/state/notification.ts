@@ -1,6 +1,5 @@
 import { computed, reactive, readonly, toRef } from 'vue';
 import type { ApiClient } from '../api/ApiClient.ts';
-import { path } from '../api/path.ts';
 import { listOf } from './listOf.ts';
 import { trackLoad, type LoadStatus } from './loadStatus.ts';
 import type { Schemas } from '../../contract/records.ts';
@@ -60,14 +59,14 @@ export function createNotification({ api, session = () => 0 }: { api: ApiClient;
       return entries;
     },
     async deleteNotification(id: number) {
-      const { body } = await api.delete(path`/notifications/${id}`);
+      const { body } = await api.delete('/notifications/{id}', { path: { id } });
       reloadInBackground();
       return body;
     },
     async readAllNotifications() {
       const ids = state.notifications.filter(isUnread).map((entry) => entry.id);
       if (ids.length === 0) return undefined;
-      const { body } = await api.post('/notifications/read', { ids });
+      const { body } = await api.post('/notifications/read', { body: { ids } });
       reloadInBackground();
       return body;
     },

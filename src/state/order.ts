@@ -1,6 +1,6 @@
 import { computed, reactive, readonly, toRef } from 'vue';
 import type { ApiClient } from '../api/ApiClient.ts';
-import { path } from '../api/path.ts';
+import type { BodyOf } from '../api/endpoints.ts';
 import { apiBaseUrl } from '../settings.ts';
 import { isRecord, listOf, recordsInPlace, textOf, withAmounts, withLists, withTexts } from './listOf.ts';
 import { trackLoad, type LoadStatus } from './loadStatus.ts';
@@ -15,6 +15,9 @@ export type OrderItem = Schemas['OrderItem'];
 
 type MixChoice = Schemas['MixChoice'];
 type DeliveryPayment = Schemas['DeliveryPayment'];
+
+/** A packaging return as the returns screen sends it. */
+type ReturnForm = BodyOf<'post', '/orders/wrapping-return/store'>;
 
 export type Order = Schemas['Order'] & Required<Pick<Schemas['Order'], 'id'>>;
 
@@ -123,11 +126,11 @@ export function createOrder({ api, session = () => 0 }: { api: ApiClient; sessio
    * A packaging return is settled by the newest returns: one the screen did not show before the sending is
    * the one ordered. The screen's lists are no module's, so the returns known before come with the sending.
    */
-  const returnSending = createSending<{ form: object; shown: Set<unknown> }, Set<unknown>, StoreAnswer | null, WrappingReturn>({
+  const returnSending = createSending<{ form: ReturnForm; shown: Set<unknown> }, Set<unknown>, StoreAnswer | null, WrappingReturn>({
     known: ({ shown }) => shown,
-    send: async ({ form }) => (await api.post<StoreAnswer | null>('/orders/wrapping-return/store', form)).body,
+    send: async ({ form }) => (await api.post('/orders/wrapping-return/store', { body: form })).body,
     find: async (known) => {
-      const { body } = await api.get<{ status?: string; wrapping_returns?: unknown } | null>(NEWEST_RETURNS);
+      const { body } = await api.get('/orders/wrapping-returns', { query: NEWEST_RETURNS });
       if (body?.status !== 'ok') throw new Error('The returns could not be listed');
       return listOf<WrappingReturn>(body.wrapping_returns).find((entry) => !known.has(entry.id)) ?? null;
     },
@@ -150,11 +153,11 @@ export function createOrder({ api, session = () => 0 }: { api: ApiClient; sessio
      * unanswered sending was found to have made. `shown` are the returns the screen showed before. An
      * outcome still unknown fails with `OutcomeUnknown`, and the next call asks the shop again first.
      */
-    storeWrappingReturn: async (form: object, shown: readonly WrappingReturn[]) =>
+    storeWrappingReturn: async (form: ReturnForm, shown: readonly WrappingReturn[]) =>
       (await returnSending.run({ form, shown: new Set<unknown>(shown.map((entry) => entry.id)) }))!,
     /** The server copies what it still can of the order into the cart; the cart screen reloads on entry. */
     async copyOrder(id: number) {
-      const { body } = await api.post(path`/cart/items/add-from-order/${id}`);
+      const { body } = await api.post('/cart/items/add-from-order/{id}', { path: { id } });
       return body;
     },
   };

@@ -61,7 +61,7 @@ export function createProduct({ api, session = () => 0 }: { api: ApiClient; sess
      */
     async search(phrase: string) {
       const asked = session();
-      const { body } = await api.get(`/products?${new URLSearchParams({ search: phrase })}`);
+      const { body } = await api.get('/products', { query: { search: phrase } });
       const found = productsOf(body);
       if (asked === session()) updates.setProductsFound(found);
       return found;

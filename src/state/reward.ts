@@ -173,8 +173,10 @@ export function createReward({ api, enabled, session = () => 0, points = { now: 
       points: pointsOf(points.now()),
       cost: state.order.items.reduce((sum, line) => sum + line.quantity * line.cost, 0),
     }),
+    // `orderSend` chooses the address before anything is sent: the basket's empty choice never travels.
     send: async () =>
-      (await api.post<{ message?: string }>('/rewards/orders', { delivery_address: state.order.delivery_address, items: state.order.items })).body,
+      (await api.post('/rewards/orders', { body: { delivery_address: state.order.delivery_address as DeliveryAddress, items: state.order.items } }))
+        .body,
     find: async (known, pieces) => {
       const [orders] = await Promise.all([actions.fetchOrders(), points.reload()]);
       const ofPieces = orders.filter((order) => piecesOf(order.items) === pieces);

@@ -36,7 +36,7 @@ export function createSettings({ api, defaultPhone }: { api: ApiClient; defaultP
 
   const actions = {
     async fetchSettings() {
-      const { body } = await api.get<ContactInfo>('/setting/info');
+      const { body } = await api.get('/setting/info');
       updates.setSettings(body);
       return body;
     },

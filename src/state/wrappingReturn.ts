@@ -8,8 +8,11 @@ export type WrappingType = Schemas['WrappingType'];
 
 export type WrappingReturnsAnswer = Schemas['WrappingReturnsAnswer'];
 
-/** The newest returns (at most ten) and the types: the screen's entry load, and how a new return is looked for. */
-export const NEWEST_RETURNS = `/orders/wrapping-returns?${new URLSearchParams({ limit: '10' })}`;
+/**
+ * The query of the newest returns (at most ten) and the types: the screen's entry load, and how a new return
+ * is looked for.
+ */
+export const NEWEST_RETURNS = { limit: 10 } as const;
 
 /** The answer to ordering a return: "ok" with a text for the customer, or another status with the reason. */
 export interface StoreAnswer {

@@ -52,7 +52,7 @@ export function useRegistration(method: RegisterMethod, zipCode: () => string) {
       password_confirmation: form.password_confirmation,
       ...(business ? { company_name: form.company_name, nip: form.nip } : {}),
       zip_code: zipCode(),
-      rules: true,
+      rules: true as const,
     };
   }
 

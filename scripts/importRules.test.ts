@@ -46,7 +46,7 @@ describe('the import rules', () => {
 
   it.each([
     ['a screen imports a widget', 'src/screens/checkout/Cart.ts', 'src/widgets/TitleBox.ts', value],
-    ['a widget imports a form helper', 'src/widgets/CartAddressView.ts', 'src/forms/AddressLines.ts', value],
+    ['a widget imports a form helper', 'src/widgets/OrderedProducts.ts', 'src/forms/AddressLines.ts', value],
     ['the state imports the shop client', 'src/state/cart.ts', 'src/api/ApiClient.ts', value],
     ['any layer imports a leaf', 'src/platform/web.ts', 'src/settings.ts', value],
     ['a leaf names the shop client\'s type for its key', 'src/services/services.ts', 'src/api/ApiClient.ts', typeOnly],

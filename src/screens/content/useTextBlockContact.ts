@@ -1,5 +1,5 @@
 import { computed } from 'vue';
-import { useAppState } from '../state/index.ts';
+import { useAppState } from '../../state/index.ts';
 
 const CONTACT_BLOCK_KEY = 'aplikacja-kontakt';
 

@@ -1,10 +1,10 @@
 import { computed, onScopeDispose, readonly, ref } from 'vue';
 import { useQuasar } from 'quasar';
 import { useRouter } from 'vue-router';
-import { notices } from '../notices.ts';
-import { withOverlay } from '../services/overlay.ts';
-import { useHandleErrors } from '../services/services.ts';
-import { useAppState } from '../state/index.ts';
+import { notices } from '../../notices.ts';
+import { withOverlay } from '../../services/overlay.ts';
+import { useHandleErrors } from '../../services/services.ts';
+import { useAppState } from '../../state/index.ts';
 
 /**
  * Copies a past order into the cart after the customer confirms, then opens the cart. Shared by the

@@ -1,8 +1,8 @@
 import { computed } from 'vue';
-import { getFirstLine, getSecondLine } from '../forms/AddressLines.ts';
-import type { InvoiceData, OrderInvoiceData, User } from '../state/auth.ts';
-import type { Cart } from '../state/cart.ts';
-import { useAppState } from '../state/index.ts';
+import { getFirstLine, getSecondLine } from '../../forms/AddressLines.ts';
+import type { InvoiceData, OrderInvoiceData, User } from '../../state/auth.ts';
+import type { Cart } from '../../state/cart.ts';
+import { useAppState } from '../../state/index.ts';
 
 /** The nine fields of the invoice data that the checkout shows and sends, in the order they are sent. */
 export type CheckoutInvoiceData = Required<OrderInvoiceData>;

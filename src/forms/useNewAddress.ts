@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import useVuelidate from '@vuelidate/core';
 import { notices } from '../notices.ts';
 import { isOutcomeUnknown } from '../state/sending.ts';
-import type { CityPicker } from './CityPicker.ts';
+import type { CityPicker } from './useCityPicker.ts';
 import { useFormRules } from './rules.ts';
 
 /**

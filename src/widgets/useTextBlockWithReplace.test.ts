@@ -5,7 +5,7 @@ import { defineComponent } from 'vue';
 import { mountScreen } from '../test/mountScreen.ts';
 import DefaultPageDialog from './defaultPageDialog.vue';
 import RichText from './RichText.vue';
-import { replaceConsentLinks, useTextBlockWithReplace } from './textBlockWithReplace.ts';
+import { replaceConsentLinks, useTextBlockWithReplace } from './useTextBlockWithReplace.ts';
 
 const PRIVACY = '&lt;polityka-prywatnosci-link&gt;';
 const TERMS = '&lt;regulamin-link&gt;';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { OrderInvoiceData } from '../state/auth.ts';
-import { cartInvoiceData } from './CartAddressView.ts';
+import type { OrderInvoiceData } from '../../state/auth.ts';
+import { cartInvoiceData } from './useCartAddressView.ts';
 
 const own = { company_name: 'Zdrój', nip: '5250001009', zip_code: '02-486', city: 'Warszawa', street: 'Aleje', house_number: '2', flat_number: '14' };
 const customer = { first_name: 'Anna', last_name: 'Nowak', invoice_data: own };

@@ -23,7 +23,7 @@ export const FULL_CSS_SETTING = 'VELMIRA_FULL_TOOLKIT_CSS';
  * What the first-screen sheet styles: the login screen in its layout, and the notices, dialogs and loading
  * bar it can raise, so that a notice shows as it should also when the whole sheet could not be loaded.
  */
-export const FIRST_SCREEN_STYLED = [...FIRST_SCREEN_MODULES, 'src/services/laterPlugins.ts'];
+export const FIRST_SCREEN_STYLED = [...FIRST_SCREEN_MODULES, 'src/services/plugins/laterPlugins.ts'];
 
 /** The attribute of the first-screen sheet's link that names the whole sheet, as an href beside its own. */
 export const WHOLE_SHEET_ATTRIBUTE = 'data-whole-sheet';

@@ -1,4 +1,4 @@
-import { LazyNotify } from './services/notify.ts';
+import { LazyNotify } from './services/plugins/notify.ts';
 
 /** Notices at the top of the screen; position, time and text colour come from the toolkit set-up. */
 export const notices = {

@@ -1,6 +1,6 @@
 import type { RouteLocationNormalized, Router } from 'vue-router';
 import { screenIcons } from './icons.ts';
-import { atFirstAction, loadOnce } from '../services/lazyPlugin.ts';
+import { atFirstAction, loadOnce } from '../services/plugins/lazyPlugin.ts';
 
 /**
  * The first screen (the login, in its layout) comes with what it needs and little more. What the other

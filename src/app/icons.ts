@@ -1,5 +1,5 @@
 import { matClose, matVisibility, matVisibilityOff } from '@quasar/extras/material-icons';
-import { loadOnce } from '../services/lazyPlugin.ts';
+import { loadOnce } from '../services/plugins/lazyPlugin.ts';
 
 /**
  * The icons the screens name, by the names they use ("fas fa-home", "menu"), drawn as inline SVG so

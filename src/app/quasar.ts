@@ -1,10 +1,10 @@
 import { LocalStorage, QBtn, QCheckbox, QInput, QSeparator, type QuasarPluginOptions } from 'quasar';
 import iconSet from 'quasar/icon-set/svg-material-icons';
 import lang from 'quasar/lang/pl';
-import { LazyDialog } from './dialogs.ts';
-import { LazyLoading } from '../services/loading.ts';
-import { LazyLoadingBar } from './loadingBar.ts';
-import { LazyNotify } from '../services/notify.ts';
+import { LazyDialog } from '../services/plugins/dialogs.ts';
+import { LazyLoading } from '../services/plugins/loading.ts';
+import { LazyLoadingBar } from '../services/plugins/loadingBar.ts';
+import { LazyNotify } from '../services/plugins/notify.ts';
 import { iconMapFn } from './icons.ts';
 
 // Darker shades of the shop's blue, green and orange: white text on them, and they as text on the page, read at

@@ -1,4 +1,4 @@
-import { LazyLoading as Loading } from './loading.ts';
+import { LazyLoading as Loading } from './plugins/loading.ts';
 
 // Overlapping blocking calls share one overlay: it hides when the last of them ends.
 let running = 0;

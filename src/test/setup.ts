@@ -2,7 +2,7 @@ import { enableAutoUnmount } from '@vue/test-utils';
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { addIcons } from '../app/icons.ts';
 // Evaluated once here, the later plugins a screen asks for arrive within the flush that ends its mount.
-import '../services/laterPlugins.ts';
+import '../services/plugins/laterPlugins.ts';
 import { screenIcons } from '../app/screenIcons.ts';
 import { notices } from '../notices.ts';
 import { server, unexpectedRequests } from './server.ts';

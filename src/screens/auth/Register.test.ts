@@ -1,6 +1,6 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LazyNotify } from '../../services/notify.ts';
+import { LazyNotify } from '../../services/plugins/notify.ts';
 import { removeDialogs } from '../../test/dialog.ts';
 import { mountScreen } from '../../test/mountScreen.ts';
 import { answer, heldAnswer, http, HttpResponse, noConnection, recordRequests, server, SHOP } from '../../test/server.ts';

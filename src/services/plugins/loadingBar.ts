@@ -1,5 +1,5 @@
 import type { LoadingBar, QLoadingBarOptions } from 'quasar';
-import { callsInOrder, installLater, installPlugin, type PluginInstall } from '../services/lazyPlugin.ts';
+import { callsInOrder, installLater, installPlugin, type PluginInstall } from './lazyPlugin.ts';
 
 type LoadingBarPlugin = typeof LoadingBar;
 

@@ -4,7 +4,7 @@ import type { QVueGlobals } from 'quasar';
 
 const real = vi.hoisted(() => ({ calls: [] as string[], isActive: false, installs: 0, onInstall: () => undefined as void }));
 
-vi.mock('../services/laterPlugins.ts', () => ({
+vi.mock('./laterPlugins.ts', () => ({
   LoadingBar: {
     install: () => {
       real.installs += 1;

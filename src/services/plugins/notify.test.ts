@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createApp } from 'vue';
 import { Quasar } from 'quasar';
 import { LazyNotify } from './notify.ts';
-import { quasarOptions } from '../app/quasar.ts';
+import { quasarOptions } from '../../app/quasar.ts';
 
 const shown = () => [...document.querySelectorAll('.q-notification')].map((node) => node.textContent?.trim());
 

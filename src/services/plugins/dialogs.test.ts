@@ -4,7 +4,7 @@ import type { QVueGlobals } from 'quasar';
 
 const plugin = vi.hoisted(() => ({ installs: 0, failNext: false, calls: [] as string[] }));
 
-vi.mock('../services/laterPlugins.ts', () => ({
+vi.mock('./laterPlugins.ts', () => ({
   Dialog: {
     install({ $q }: { $q: { dialog?: unknown } }) {
       plugin.installs += 1;

@@ -1,5 +1,5 @@
 import type { DialogChainObject, QDialogOptions } from 'quasar';
-import { installLater, installPlugin, type PluginInstall } from '../services/lazyPlugin.ts';
+import { installLater, installPlugin, type PluginInstall } from './lazyPlugin.ts';
 
 type CreateDialog = (options: QDialogOptions) => DialogChainObject;
 

@@ -16,7 +16,8 @@ async function brokenBy(from: string, to: string, line: (specifier: string) => s
     await mkdir(path.join(dir, path.dirname(file)), { recursive: true });
     await writeFile(path.join(dir, file), text);
   }
-  const result = await cruise(['src'], { ruleSet: { forbidden: importRules }, validate: true, baseDir: dir, tsPreCompilationDeps: true });
+  const folders = [...new Set([from, to].map((file) => file.split('/')[0]))];
+  const result = await cruise(folders, { ruleSet: { forbidden: importRules }, validate: true, baseDir: dir, tsPreCompilationDeps: true });
   return (result.output as ICruiseResult).summary.violations.map((violation) => violation.rule.name);
 }
 
@@ -35,7 +36,14 @@ describe('the import rules', () => {
     ['the layout imports the routing', 'src/layout/MasterLayout.ts', 'src/routing/guard.ts', 'layout-imports-only-below'],
     ['a leaf imports the state', 'src/services/services.ts', 'src/state/index.ts', 'leaves-import-no-layer'],
     ['a leaf imports the shop client\'s code', 'src/notices.ts', 'src/api/ApiClient.ts', 'leaves-import-no-layer'],
-    ['the app imports the stand-in shop', 'src/api/ApiClient.ts', 'shop-server/seed.ts', 'app-without-stand-in'],
+    ['the app imports the stand-in shop', 'src/api/ApiClient.ts', 'shop-server/seed.ts', 'app-imports-no-shop-server'],
+    ['the app imports a build plugin', 'src/app/firstScreen.ts', 'build/firstScreenPreload.ts', 'app-imports-no-build'],
+    ['the app imports a developer command', 'src/settings.ts', 'scripts/dev.ts', 'app-imports-no-scripts'],
+    ['the app imports the browser tests\' helpers', 'src/test/server.ts', 'e2e/fixtures.ts', 'app-imports-no-e2e'],
+    ['the app imports the speed budget', 'src/app/idle.ts', 'bench/measure.ts', 'app-imports-no-bench'],
+    ['the stand-in shop imports the app', 'shop-server/seed.ts', 'src/state/cart.ts', 'shop-server-imports-no-app'],
+    ['a build plugin imports the app', 'build/firstScreenPreload.ts', 'src/app/firstScreen.ts', 'build-imports-no-app'],
+    ['a developer command imports the app', 'scripts/dev.ts', 'src/settings.ts', 'scripts-imports-no-app'],
   ])('refuses: %s', async (_, from, to, rule) => {
     expect(await brokenBy(from, to, value)).toContain(rule);
   });
@@ -52,6 +60,9 @@ describe('the import rules', () => {
     ['a leaf names the shop client\'s type for its key', 'src/services/services.ts', 'src/api/ApiClient.ts', typeOnly],
     ['main.ts runs the start-up', 'src/main.ts', 'src/app/start.ts', value],
     ['a test imports the start-up', 'src/screens/catalogue/Home.test.ts', 'src/app/start.ts', value],
+    ['the browser tests read the route table', 'e2e/fixtures.ts', 'src/routing/routes.ts', value],
+    ['the speed budget reads the app\'s marks', 'bench/measure.ts', 'src/app/idle.ts', value],
+    ['the stand-in shop serves what a build plugin compressed', 'shop-server/static.ts', 'build/precompress.ts', value],
   ])('lets through: %s', async (_, from, to, line) => {
     expect(await brokenBy(from, to, line)).toEqual([]);
   });

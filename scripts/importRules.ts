@@ -2,7 +2,9 @@ import type { IForbiddenRuleType } from 'dependency-cruiser';
 
 /**
  * The import rules `npm test` holds the code to. The app is built in layers, top to bottom; a layer may import
- * the layers below it and the leaves, never a layer above it. The leaves are what every layer may use.
+ * the layers below it and the leaves, never a layer above it. The leaves are what every layer may use. Beside
+ * the app stand the stand-in shop, the build's plugins, the developer commands and the tests: the app imports
+ * none of them, and the first three import nothing of the app. Nothing imports in a circle, anywhere.
  */
 
 const TESTS = ['\\.test\\.ts$', '^src/test/'];
@@ -42,6 +44,36 @@ const layerRules: IForbiddenRuleType[] = LAYERS.slice(1).map((layer, index) => (
   to: { path: either(LAYERS.slice(0, index + 1).map((above) => above.path)) },
 }));
 
+/** The pieces of the repository beside the app. None of them is part of it; some may read its tables. */
+export const BESIDE_THE_APP: (Layer & { readsTheApp: boolean })[] = [
+  { name: 'shop-server', path: '^shop-server/', holds: 'the stand-in shop, which the app reaches over HTTP and which shares only the contract with it', readsTheApp: false },
+  { name: 'build', path: '^build/', holds: 'the build\'s plugins, which work on what the app is built into, not on its code', readsTheApp: false },
+  { name: 'scripts', path: '^scripts/', holds: 'the developer commands, which run tools over the app, never the app itself', readsTheApp: false },
+  { name: 'bench', path: '^bench/', holds: 'the speed budget, which may read the marks the app leaves', readsTheApp: true },
+  { name: 'e2e', path: '^e2e/', holds: 'the browser tests, which may read the app\'s route table and menus', readsTheApp: true },
+];
+
+const APP = '^src/';
+
+const besideTheAppRules: IForbiddenRuleType[] = BESIDE_THE_APP.flatMap((piece) => [
+  {
+    name: `app-imports-no-${piece.name}`,
+    comment: `The app imports nothing of ${piece.name}/ (${piece.holds}): it is built and shipped without it.`,
+    severity: 'error' as const,
+    from: { path: APP },
+    to: { path: piece.path },
+  },
+  ...(piece.readsTheApp
+    ? []
+    : [{
+      name: `${piece.name}-imports-no-app`,
+      comment: `${piece.name}/ (${piece.holds}) imports nothing of the app.`,
+      severity: 'error' as const,
+      from: { path: piece.path },
+      to: { path: APP },
+    }]),
+]);
+
 export const importRules: IForbiddenRuleType[] = [
   {
     name: 'no-circular',
@@ -66,11 +98,5 @@ export const importRules: IForbiddenRuleType[] = [
     from: { path: LEAVES, pathNot: TESTS },
     to: { path: either(LAYERS.slice(0, -3).map((layer) => layer.path)) },
   },
-  {
-    name: 'app-without-stand-in',
-    comment: 'The app speaks to the shop over HTTP only; the stand-in shop is never part of it.',
-    severity: 'error',
-    from: { path: '^src/' },
-    to: { path: '^shop-server/' },
-  },
+  ...besideTheAppRules,
 ];

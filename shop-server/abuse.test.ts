@@ -3,6 +3,7 @@ import net from 'node:net';
 import v8 from 'node:v8';
 import vm from 'node:vm';
 import { afterEach, describe, expect, it } from 'vitest';
+import { emptyCart } from './cart.ts';
 import { DEMO_PRIVATE } from './seed.ts';
 import type { ShopSettings } from './settings.ts';
 import { startShop, type TestShop } from './testShop.ts';
@@ -41,6 +42,11 @@ async function measured(load: () => Promise<void>): Promise<{ seconds: number; g
 const signUp = (email: string) => ({
   is_business: false, email, password: 'haslo123', password_confirmation: 'haslo123', zip_code: '00-950', rules: true,
 });
+/** Signs a customer up, as anyone may, and logs them in. */
+async function newCustomer(s: TestShop, email: string): Promise<string> {
+  await s.call('POST', '/auth/sign-up', { body: signUp(email) });
+  return (await s.call('POST', '/auth/login', { body: { email, password: 'haslo123', rememberMe: false } })).body.token;
+}
 const contact = (email: string) => ({
   approval: true, name: 'Jan Kowalski', company: '', email, phone: '601234567', subject: 'Zapytanie o dostawę', message: 'Dzień dobry',
 });
@@ -298,9 +304,7 @@ describe('the shop stays up inside its caps', () => {
     const { seconds, keptMiB } = await measured(async () => {
       const client = async (first: number) => {
         for (let c = first; c < 8; c += 2) {
-          const email = `klient${c}@example.pl`;
-          await s.call('POST', '/auth/sign-up', { body: signUp(email) });
-          const token = (await s.call('POST', '/auth/login', { body: { email, password: 'haslo123', rememberMe: false } })).body.token;
+          const token = await newCustomer(s, `klient${c}@example.pl`);
           for (let o = 0; o < 10; o++) {
             const placed = await placeMixOrder(s, token, 40, c * 10 + o);
             if (placed.status !== 200) refusals.push(...(placed.body.errors?.orders ?? [`${placed.status}`]));
@@ -323,6 +327,48 @@ describe('the shop stays up inside its caps', () => {
     expect(keptMiB).toBeLessThan(8);
     expect(seconds).toBeLessThan(20);
     expect((await s.call('GET', '/pages')).status).toBe(200);
+  }, 30_000);
+
+  it('carts of many mix configurations from open sign-up stop at their bytes, per customer and in all', async () => {
+    // Scaled down: 16 KiB a cart, 48 KiB in all; 8 customers from two clients, each adding 200 distinct configurations.
+    const s = await start({ maxCartBytesPerCustomer: 16 * 1024, maxCartBytes: 48 * 1024, requestLogSize: 10 });
+    const refusals = new Set<string>();
+    const tokens: string[] = [];
+    const { seconds, keptMiB } = await measured(async () => {
+      const client = async (first: number) => {
+        for (let c = first; c < 8; c += 2) {
+          const token = await newCustomer(s, `koszyk${c}@example.pl`);
+          tokens.push(token);
+          for (let n = 0; n < 200; n++) {
+            const kinds = [0, 1, 2, 3].map((pack) => KINDS[Math.floor((c * 200 + n) / 4 ** pack) % 4]);
+            const added = await s.call('POST', '/cart/items/add', { token, body: { id: 24, quantity: 1, mix_options: kinds } });
+            if (added.status !== 200) {
+              expect(added.status).toBe(422);
+              expect(Object.keys(added.body.errors)).toEqual(['cart']);
+              refusals.add(added.body.errors.cart[0]);
+            }
+          }
+        }
+      };
+      await Promise.all([client(0), client(1)]);
+    });
+    const bytesOf = (cart: unknown) => Buffer.byteLength(JSON.stringify(cart));
+    const empty = bytesOf(emptyCart());
+    for (const customer of s.state.data.customers) expect(bytesOf(customer.cart)).toBeLessThanOrEqual(16 * 1024);
+    // Every account has an empty cart; what the carts hold beyond it stays within the bound for all.
+    expect(s.state.data.customers.reduce((sum, customer) => sum + bytesOf(customer.cart) - empty, 0)).toBeLessThanOrEqual(48 * 1024);
+    expect(refusals).toEqual(new Set([
+      'Koszyk zajmuje już najwięcej miejsca, ile sklep przechowuje. Złóż zamówienie albo usuń część pozycji.',
+      'Sklep nie przyjmuje teraz więcej pozycji w koszykach. Skontaktuj się ze sklepem.',
+    ]));
+    expect(keptMiB).toBeLessThan(8);
+    expect(seconds).toBeLessThan(20);
+    // The shop keeps answering; a full cart still shows and empties, and then takes products again.
+    expect((await s.call('GET', '/pages')).status).toBe(200);
+    const [token] = tokens;
+    expect((await s.call('GET', '/cart', { token })).status).toBe(200);
+    expect((await s.call('DELETE', '/cart', { token })).status).toBe(200);
+    expect((await s.call('POST', '/cart/items/add', { token, body: { id: 24, quantity: 1, mix_options: KINDS } })).status).toBe(200);
   }, 30_000);
 
   it('unfinished uploads without a token are refused unread, and connections beyond the cap are closed', async () => {

@@ -1,6 +1,6 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
-import { type TestShop, useShopPerTest } from './testShop.ts';
+import { afterEach, describe, expect, it } from 'vitest';
+import { startShop, type TestShop, useShopPerTest } from './testShop.ts';
 
 // Product ids of the seed used below.
 const WATER_19L = 11; // 18.50 zł, 18 points
@@ -224,5 +224,45 @@ describe('quantity bounds', () => {
     expect(body.message).toEqual(expect.any(String));
     expect((await cart()).items.map((item: { product_id: number; quantity: number }) => [item.product_id, item.quantity]))
       .toEqual([[12, 998]]);
+  });
+});
+
+describe('size bound', () => {
+  let small: TestShop | undefined;
+  afterEach(() => small?.close());
+
+  /** A shop whose carts take 8 KiB each, and one cart filled with mix configurations until one more does not fit. */
+  async function fullCart() {
+    small = await startShop({ settings: { maxCartBytesPerCustomer: 8 * 1024 } });
+    const own = await small.login();
+    let status = 200;
+    for (let n = 0; status === 200; n++) {
+      const kinds = [0, 1, 2, 3].map((pack) => KINDS[Math.floor(n / 4 ** pack) % 4]);
+      status = (await small.call('POST', '/cart/items/add', { token: own, body: { id: MIX, quantity: 1, mix_options: kinds } })).status;
+    }
+    return { shop: small, own, held: (await small.call('GET', '/cart', { token: own })).body };
+  }
+
+  it.each<[string, string, string, unknown]>([
+    ['a past order copied', 'POST', '/cart/items/add-from-order/1003', undefined],
+    ['a long remark', 'PATCH', '/cart', { order: { comment: 'Proszę dzwonić przed dostawą. '.repeat(60) } }],
+    ['invoice data', 'PATCH', '/cart/delivery-data', { invoice_data: {
+      company_name: 'Zdrój Serwis Spółka z ograniczoną odpowiedzialnością, Oddział Warszawa-Południe', company_nip: '5250001009',
+      firstname: 'Katarzyna', lastname: 'Wiśniewska-Zielińska', street: 'Aleje Jerozolimskie', house_number: '123A', zip_code: '02-486', city: 'Warszawa',
+    } }],
+  ])('a full cart refuses %s with 422 on "cart" and stays as it was', async (_case, method, path, body) => {
+    const { shop: full, own, held } = await fullCart();
+    const answer = await full.call(method, path, { token: own, body });
+    expect(answer.status).toBe(422);
+    expect(answer.body.errors).toEqual({ cart: ['Koszyk zajmuje już najwięcej miejsca, ile sklep przechowuje. Złóż zamówienie albo usuń część pozycji.'] });
+    expect((await full.call('GET', '/cart', { token: own })).body).toEqual(held);
+  });
+
+  it('a full cart still gives up a configuration, and then takes one again', async () => {
+    const { shop: full, own, held } = await fullCart();
+    const line = held.items[0];
+    expect((await full.call('DELETE', `/cart/items/${line.id}/remove-mix-option/0`, { token: own })).status).toBe(200);
+    expect((await full.call('POST', '/cart/items/add', { token: own, body: { id: MIX, quantity: 1, mix_options: KINDS } })).status).toBe(200);
+    expect((await full.call('GET', '/cart', { token: own })).body.items[0].quantity).toBe(line.quantity);
   });
 });

@@ -1,6 +1,6 @@
 import { findProduct, isDepositProduct } from './catalogue.ts';
 import { FormErrors, HttpError, isRecord, notFound, round2, text, toWholeNumber } from './http.ts';
-import { authRoute, type Route } from './routes.ts';
+import { authRoute, type Route, type ShopState } from './routes.ts';
 import type { CartItem, CartLine, CartState, Customer, MixChoice, PricedCart, ShopData } from './types.ts';
 
 // The cart lives here, not in the app: the app shows the prices, sums and discount exactly as priced below.
@@ -99,6 +99,63 @@ export function addToCart(data: ShopData, customer: Customer, productId: number,
   } else {
     line.quantity += quantity;
   }
+}
+
+const bytesOf = (cart: CartState): number => Buffer.byteLength(JSON.stringify(cart));
+const EMPTY_CART_BYTES = bytesOf(emptyCart());
+
+/**
+ * What each customer's cart holds beyond an empty cart, and what all carts hold together, in bytes of JSON, as last
+ * measured. An empty cart comes with every account, which the number of accounts bounds.
+ */
+const heldBytes = new WeakMap<Customer | ShopData, number>();
+
+/** What all carts hold, measured whole the first time the shop's data is seen, then kept up as carts change. */
+function heldInAll(data: ShopData): number {
+  let all = heldBytes.get(data);
+  if (all === undefined) {
+    all = 0;
+    for (const customer of data.customers) {
+      const held = bytesOf(customer.cart) - EMPTY_CART_BYTES;
+      heldBytes.set(customer, held);
+      all += held;
+    }
+    heldBytes.set(data, all);
+  }
+  return all;
+}
+
+/**
+ * Runs a request of the customer's and keeps what it did to the cart only while the cart stays within its size in
+ * bytes, the customer's own and all carts' together: a count of pieces alone lets each of many customers from open
+ * sign-up keep a thousand distinct mix configurations. A change that shrinks a cart is always kept.
+ */
+export function keepCartWithinBytes<T>(state: ShopState, customer: Customer, handle: () => T): T {
+  const { data, settings } = state;
+  const saved = JSON.stringify(customer.cart);
+  const before = Buffer.byteLength(saved);
+  // A customer who signed up since holds an empty cart, which counts for nothing.
+  const others = heldInAll(data) - (heldBytes.get(customer) ?? 0);
+  const answer = handle();
+  const after = bytesOf(customer.cart);
+  const keep = (bytes: number) => {
+    heldBytes.set(customer, bytes - EMPTY_CART_BYTES);
+    heldBytes.set(data, others + bytes - EMPTY_CART_BYTES);
+  };
+  const ownFull = after > settings.maxCartBytesPerCustomer;
+  if (after > before && (ownFull || others + after - EMPTY_CART_BYTES > settings.maxCartBytes)) {
+    customer.cart = JSON.parse(saved) as CartState;
+    keep(before);
+    throw new HttpError(422, {
+      errors: {
+        cart: [ownFull
+          ? 'Koszyk zajmuje już najwięcej miejsca, ile sklep przechowuje. Złóż zamówienie albo usuń część pozycji.'
+          : 'Sklep nie przyjmuje teraz więcej pozycji w koszykach. Skontaktuj się ze sklepem.'],
+      },
+    });
+  }
+  keep(after);
+  return answer;
 }
 
 const QUANTITY_MESSAGE = 'Ilość musi być liczbą całkowitą większą od zera.';

@@ -3,7 +3,7 @@ import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { accountRoutes } from './account.ts';
-import { cartRoutes } from './cart.ts';
+import { cartRoutes, keepCartWithinBytes } from './cart.ts';
 import { catalogueRoutes } from './catalogue.ts';
 import { checkoutRoutes } from './checkout.ts';
 import { contentRoutes } from './content.ts';
@@ -126,7 +126,7 @@ async function handleApi(state: ShopState, req: IncomingMessage, res: ServerResp
     // Looked up again: the session may have ended while the body arrived, or while the request was held.
     const customer = session();
     if (!token || !customer) throw new HttpError(401, { message: 'Unauthenticated.' });
-    answer = route.handle({ ...base, customer, token });
+    answer = keepCartWithinBytes(state, customer, () => route.handle({ ...base, customer, token }));
   }
   if (failAfter) throw failAfter;
   sendJson(res, 200, answer ?? {});

@@ -21,6 +21,10 @@ export interface ShopSettings {
   maxOrderBytesPerCustomer: number;
   /** bytes of the JSON of the orders placed in all */
   maxOrderBytes: number;
+  /** bytes of the JSON of one customer's cart (its lines, mix configurations, delivery and invoice data, remarks) */
+  maxCartBytesPerCustomer: number;
+  /** bytes of the JSON of all customers' carts together, beyond the empty cart every account has */
+  maxCartBytes: number;
   /** reward orders of one customer */
   maxRewardOrdersPerCustomer: number;
   /** characters of a short text kept from a form: a name, a street, a phone number, a password */
@@ -64,6 +68,8 @@ export const DEFAULT_SETTINGS: ShopSettings = {
   maxOrdersPerCustomer: 200,
   maxOrderBytesPerCustomer: 2 * 1024 * 1024,
   maxOrderBytes: 64 * 1024 * 1024,
+  maxCartBytesPerCustomer: 256 * 1024,
+  maxCartBytes: 32 * 1024 * 1024,
   maxRewardOrdersPerCustomer: 100,
   maxFieldChars: 200,
   maxTextChars: 2000,
@@ -95,6 +101,8 @@ const SETTING_VARIABLES: Record<NumberSetting, string> = {
   maxOrdersPerCustomer: 'SHOP_MAX_ORDERS_PER_CUSTOMER',
   maxOrderBytesPerCustomer: 'SHOP_MAX_ORDER_BYTES_PER_CUSTOMER',
   maxOrderBytes: 'SHOP_MAX_ORDER_BYTES',
+  maxCartBytesPerCustomer: 'SHOP_MAX_CART_BYTES_PER_CUSTOMER',
+  maxCartBytes: 'SHOP_MAX_CART_BYTES',
   maxRewardOrdersPerCustomer: 'SHOP_MAX_REWARD_ORDERS_PER_CUSTOMER',
   maxFieldChars: 'SHOP_MAX_FIELD_CHARS',
   maxTextChars: 'SHOP_MAX_TEXT_CHARS',

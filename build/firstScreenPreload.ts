@@ -42,8 +42,8 @@ const escapeAttribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"
 /**
  * The shell page's links of the first screen's files, in the template the shell's inline script puts into the
  * page for a visitor without a session (see `FIRST_SCREEN_SCRIPT`). The block goes before the entry's own
- * script and stylesheet: an inline script waits for every stylesheet linked above it, and this one is to put
- * its links in while the entry's stylesheet is still on its way. A stylesheet put in by a script holds up the
+ * stylesheet link: an inline script waits for every stylesheet linked above it, and this one is to put its
+ * links in while the entry's stylesheet is still on its way. A stylesheet put in by a script holds up the
  * first paint only when it says so (`blocking="render"`), as a parsed one does of itself.
  */
 export function firstScreenBlock(scripts: string[], styles: string[], base: string): string {
@@ -56,6 +56,20 @@ export function firstScreenBlock(scripts: string[], styles: string[], base: stri
 }
 
 const ENTRY_SCRIPT = /<script type="module"[^>]*><\/script>/;
+const STYLESHEET = /<link\b[^>]*\brel="stylesheet"[^>]*>/g;
+
+/**
+ * The page's head with the entry's script and a preload of each of its stylesheets put before the block, so
+ * that the parser asks for them, the first screen's largest files, as soon as it reads them, not only once the
+ * block's script has run. The stylesheets' own links stay after the block: the script would wait for them.
+ */
+export function withFirstScreenBlock(html: string, block: string): string {
+  const entry = ENTRY_SCRIPT.exec(html);
+  if (!entry) throw new Error('The shell page has no module script of the entry.');
+  const after = html.slice(entry.index + entry[0].length);
+  const preloads = [...after.matchAll(STYLESHEET)].map(([tag]) => tag.replace('rel="stylesheet"', 'rel="preload" as="style"'));
+  return html.slice(0, entry.index) + [entry[0], ...preloads, block].join('\n    ') + after;
+}
 
 export function firstScreenPreload(modules: string[] = FIRST_SCREEN_MODULES): Plugin {
   let root = '';
@@ -73,9 +87,7 @@ export function firstScreenPreload(modules: string[] = FIRST_SCREEN_MODULES): Pl
         if (!bundle) return html;
         const chunks = Object.values(bundle).filter((output) => output.type === 'chunk') as unknown as BundleChunk[];
         const { scripts, styles } = firstScreenFiles(chunks, modules.map((file) => path.resolve(root, file)));
-        const entry = ENTRY_SCRIPT.exec(html);
-        if (!entry) throw new Error('The shell page has no module script of the entry.');
-        return html.slice(0, entry.index) + firstScreenBlock(scripts, styles, base) + '\n    ' + html.slice(entry.index);
+        return withFirstScreenBlock(html, firstScreenBlock(scripts, styles, base));
       },
     },
   };

@@ -89,6 +89,22 @@ test('the shell page links every chunk and stylesheet the login screen needs, so
   expect(linked('modulepreload')).not.toContain(chunkOf('src/layout/MasterLayout.vue')!.fileName);
 });
 
+shopTest('the main chunk and its stylesheet are asked for first, before the shell page\'s script adds the login screen\'s files', async ({ page, shop }) => {
+  const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8')) as Manifest;
+  const main = manifest['index.html'];
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    const file = new URL(request.url()).pathname.slice(1);
+    if (file.startsWith('assets/')) asked.push(file);
+  });
+  await open(page, shop, '/auth/login');
+  await expect(page.getByRole('button', { name: 'Zaloguj' })).toBeVisible();
+  // The largest files of the first screen; the script's own run, on a slow phone tens of ms, would hold them back.
+  const first = [main.file, ...(main.css ?? [])];
+  expect(asked.slice(0, first.length).sort()).toEqual(first.sort());
+  expect(asked).toEqual(expect.arrayContaining([expect.stringMatching(/^assets\/Login-[\w-]+\.js$/)]));
+});
+
 /** The built app the stand-in serves: each source module's file, the chunks it imports and their stylesheets. */
 type Manifest = Record<string, { file: string; imports?: string[]; css?: string[]; isEntry?: boolean }>;
 

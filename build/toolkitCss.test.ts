@@ -1,15 +1,20 @@
-import { mkdtempSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { build, createLogger } from 'vite';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { contentHash, FULL_CSS_SETTING, purgeStylesheet, trimToolkitCss } from './toolkitCss.ts';
+import path from 'node:path';
+import postcss from 'postcss';
+import { afterAll, describe, expect, it } from 'vitest';
+import { toolkitModules, toolkitPurge, withImports } from './toolkitCss.ts';
 
-describe('the rules that stay', () => {
+const TOOLKIT_SHEET = '/app/node_modules/quasar/dist/quasar.css';
+
+const trimmed = async (css: string, contents: string[], from = TOOLKIT_SHEET) =>
+  (await postcss([toolkitPurge(() => contents)]).process(css, { from })).css;
+
+describe('the rules of the toolkit\'s sheet that stay', () => {
   const css =
     '.q-btn{a:1}.q-btn--flat{a:2}.q-btn--push{a:3}.q-chip{a:4}.q-checkbox__inner{a:5}.q-date{a:6}' +
     '@media print{.q-chip{a:7}}@keyframes spin{to{opacity:0}}@keyframes fade{to{opacity:1}}.q-spinner{animation:spin 1s}';
-  const kept = async (code: string) => [...(await purgeStylesheet(css, [code])).matchAll(/\.([\w-]+)\{/g)].map((match) => match[1]);
+  const kept = async (code: string) => [...(await trimmed(css, [code])).matchAll(/\.([\w-]+)\{/g)].map((match) => match[1]);
 
   it.each([
     ['names spelled whole', 'el.className = "q-btn q-btn--flat"', ['q-btn', 'q-btn--flat']],
@@ -21,122 +26,49 @@ describe('the rules that stay', () => {
   });
 
   it('drops an emptied @media and a @keyframes no kept rule names', async () => {
-    expect(await purgeStylesheet(css, ['"q-spinner"'])).toBe('@keyframes spin{to{opacity:0}}.q-spinner{animation:spin 1s}');
+    expect(await trimmed(css, ['"q-spinner"'])).toBe('@keyframes spin{to{opacity:0}}.q-spinner{animation:spin 1s}');
+  });
+
+  it('leaves the app\'s own sheets whole', async () => {
+    const own = '.login__label{a:1}.unused{a:2}';
+    expect(await trimmed(own, ['"q-btn"'], '/app/src/app/app.css')).toBe(own);
   });
 });
 
-describe('the plugin in a build', () => {
-  let root: string;
+describe('the toolkit\'s modules the sources use', () => {
+  const root = mkdtempSync(path.join(tmpdir(), 'toolkit-modules-'));
+  afterAll(() => rmSync(root, { recursive: true, force: true }));
   const files: Record<string, string> = {
-    'index.html': '<!doctype html><html><head></head><body class="shell"><script type="module" src="/src/main.js"></script></body></html>',
-    'src/main.css':
-      '.shell{margin:0}.used{color:red}.unused{color:blue}.built--flat{color:green}.built--push{color:gray}.panel-only{color:teal}' +
-      '@keyframes spin{to{opacity:0}}.unused-spinner{animation:spin 1s}',
-    'src/main.js':
-      "import './main.css';\nimport { shared } from './shared.js';\n" +
-      "const design = Math.random() > 2 ? 'flat' : 'standard';\n" +
-      "document.body.className = 'used built--' + design + shared;\n" +
-      "window.later = () => import('./screen.js').then((m) => m.open());\n",
-    'src/shared.js': "export const shared = ' shared-' + String(Date.now());\n",
-    // A lazy screen that lazily loads another: its preload list names the entry stylesheet.
-    'src/screen.js': "import { shared } from './shared.js';\nexport const open = () => import('./panel.js').then(() => shared);\n",
-    'src/panel.js': "import './panel.css';\nimport { shared } from './shared.js';\ndocument.title = shared;\ndocument.body.classList.add('panel-only');\n",
-    'src/panel.css': '.panel{color:red}.panel-unused{color:blue}',
+    'src/vue-plugin.js': "import install from './install-quasar.js'",
+    'src/install-quasar.js': "import Body from './plugins/private.body/Body.js'",
+    'src/plugins/private.body/Body.js': "cls.push('body--light')",
+    'src/components/btn/QBtn.js': "import useBtn from './use-btn.js'\nimport QIcon from '../icon/QIcon.js'",
+    'src/components/btn/use-btn.js': "'q-btn--' + design",
+    'src/components/icon/QIcon.js': "'q-icon'",
+    'src/components/select/QSelect.js': "import QMenu from '../menu/QMenu.js'",
+    'src/components/menu/QMenu.js': "'q-menu'",
+    'src/directives/ripple/Ripple.js': "import { css } from '../../utils/dom/dom.js'",
+    'src/utils/dom/dom.js': "'q-ripple'",
+    'src/plugins/notify/Notify.js': "'q-notification'",
+  };
+  for (const [file, text] of Object.entries(files)) {
+    mkdirSync(path.join(root, path.dirname(file)), { recursive: true });
+    writeFileSync(path.join(root, file), text);
+  }
+  const importMap = {
+    Quasar: 'src/vue-plugin.js',
+    QBtn: 'src/components/btn/QBtn.js',
+    QSelect: 'src/components/select/QSelect.js',
+    Ripple: 'src/directives/ripple/Ripple.js',
+    Notify: 'src/plugins/notify/Notify.js',
   };
 
-  async function buildFixture(outDir: string, full = false) {
-    const lines: string[] = [];
-    const logger = createLogger('info');
-    logger.info = (message) => void lines.push(message);
-    const before = process.env[FULL_CSS_SETTING];
-    if (full) process.env[FULL_CSS_SETTING] = '1';
-    else delete process.env[FULL_CSS_SETTING];
-    try {
-      await build({
-        root,
-        configFile: false,
-        customLogger: logger,
-        logLevel: 'silent',
-        // The first screen is the lazy screen; the panel it opens comes later.
-        plugins: [trimToolkitCss(['src/screen.js'])],
-        build: { outDir: join(root, outDir), emptyOutDir: true, manifest: true },
-      });
-    } finally {
-      if (before === undefined) delete process.env[FULL_CSS_SETTING];
-      else process.env[FULL_CSS_SETTING] = before;
-    }
-    const out = join(root, outDir);
-    const names = readdirSync(join(out, 'assets')).map((name) => `assets/${name}`);
-    const read = (name: string) => readFileSync(join(out, name), 'utf8');
-    const html = read('index.html');
-    // The sheet the page links, and the whole one its link names where the two differ.
-    const entryCss = /<link\b[^>]*href="\/(assets\/index-[\w-]+\.css)"/.exec(html)![1];
-    const wholeCss = /data-whole-sheet="\/(assets\/index-[\w-]+\.css)"/.exec(html)?.[1];
-    return { names, read, entryCss, wholeCss, lines, html, manifest: read('.vite/manifest.json') };
-  }
-
-  let trimmed: Awaited<ReturnType<typeof buildFixture>>;
-  let full: Awaited<ReturnType<typeof buildFixture>>;
-
-  beforeAll(async () => {
-    root = mkdtempSync(join(tmpdir(), 'toolkit-css-'));
-    for (const [name, text] of Object.entries(files)) {
-      mkdirSync(join(root, name, '..'), { recursive: true });
-      writeFileSync(join(root, name), text);
-    }
-    full = await buildFixture('full', true);
-    trimmed = await buildFixture('trimmed');
-  });
-  afterAll(() => rmSync(root, { recursive: true, force: true }));
-
-  it('ships only the entry rules the code can use, and leaves the screens\' styles alone', () => {
-    expect(trimmed.read(trimmed.wholeCss!).trim()).toBe('.shell{margin:0}.used{color:red}.built--flat{color:green}.built--push{color:gray}.panel-only{color:teal}');
-    expect(full.read(full.entryCss)).toContain('.unused-spinner');
-    expect(full.wholeCss).toBeUndefined();
-    const panelCss = trimmed.names.find((name) => name.includes('panel') && name.endsWith('.css'))!;
-    expect(trimmed.read(panelCss)).toContain('.panel-unused');
-    expect(trimmed.lines.some((line) => /^toolkit CSS assets\/index-.*\.css: .* kB → .* kB, gzip .* kB → .* kB$/.test(line))).toBe(true);
-    expect(trimmed.lines.some((line) => /^first-screen CSS assets\/index-.*\.css: .* kB → .* kB, gzip .* kB → .* kB$/.test(line))).toBe(true);
-    expect(full.lines.some((line) => line.startsWith('toolkit CSS'))).toBe(false);
-  });
-
-  it('links the first screen\'s rules only, naming the whole sheet on the link, which holds them in the same order', () => {
-    const first = trimmed.read(trimmed.entryCss).trim();
-    expect(first).toBe('.shell{margin:0}.used{color:red}.built--flat{color:green}.built--push{color:gray}');
-    expect(trimmed.wholeCss).not.toBe(trimmed.entryCss);
-    expect(trimmed.html).toMatch(new RegExp(`<link data-whole-sheet="/${trimmed.wholeCss}" rel="stylesheet"[^>]* href="/${trimmed.entryCss}">`));
-    // Named by the bundler, by what it holds: not the name of the sheet as imported.
-    expect(trimmed.wholeCss).toMatch(/^assets\/index-[\w-]{8}\.css$/);
-    expect(full.names).not.toContain(trimmed.wholeCss);
-  });
-
-  it('names the trimmed file by its content and updates every reference to it', () => {
-    const content = trimmed.read(trimmed.entryCss);
-    expect(trimmed.entryCss).toBe(`assets/index-${contentHash(content, 8)}.css`);
-    expect(trimmed.names).not.toContain(full.entryCss);
-    expect(trimmed.html).toContain(`href="/${trimmed.entryCss}"`);
-    expect(JSON.parse(trimmed.manifest)['index.html'].css).toEqual([trimmed.entryCss]);
-    const screen = trimmed.names.find((name) => name.includes('screen-'))!;
-    expect(trimmed.read(screen)).toContain(trimmed.entryCss);
-    for (const name of [...trimmed.names, 'index.html', '.vite/manifest.json']) {
-      expect(trimmed.read(name), name).not.toContain(full.entryCss.replace('assets/', ''));
-    }
-  });
-
-  it('gives every file whose content changed a new name, and every import still resolves', () => {
-    // A name never stands for two contents: what both builds ship under one name is the same.
-    for (const name of trimmed.names.filter((each) => full.names.includes(each))) {
-      expect(trimmed.read(name), name).toBe(full.read(name));
-    }
-    // The screen's preload list changed, and so did everything that imports it.
-    const renamed = trimmed.names.filter((name) => name.endsWith('.js') && !full.names.includes(name));
-    expect(renamed.map((name) => name.replace(/-[\w-]{8}\.js$/, ''))).toEqual(expect.arrayContaining(['assets/index', 'assets/screen']));
-    for (const name of trimmed.names.filter((each) => each.endsWith('.js'))) {
-      for (const [, imported] of trimmed.read(name).matchAll(/["'`]\.\/([\w.-]+\.(?:js|css))["'`]/g)) {
-        expect(trimmed.names, `${name} names ${imported}`).toContain(`assets/${imported}`);
-      }
-    }
-    const entry = trimmed.names.find((name) => /^assets\/index-.*\.js$/.test(name));
-    expect(trimmed.html).toContain(`src="/${entry}"`);
+  it.each([
+    ['a tag in a template, with the modules it imports', '<q-btn flat />', ['src/components/btn/QBtn.js', 'src/components/btn/use-btn.js', 'src/components/icon/QIcon.js']],
+    ['a directive', '<div v-ripple>', ['src/directives/ripple/Ripple.js', 'src/utils/dom/dom.js']],
+    ['an import of a component and a plugin', "import { QSelect, Notify } from 'quasar';", ['src/components/select/QSelect.js', 'src/components/menu/QMenu.js', 'src/plugins/notify/Notify.js']],
+  ])('%s, beside the installer every page runs', (_, source, modules) => {
+    const installer = ['src/vue-plugin.js', 'src/install-quasar.js', 'src/plugins/private.body/Body.js'];
+    expect(withImports(root, toolkitModules([source], importMap)).sort()).toEqual([...installer, ...modules].sort());
   });
 });

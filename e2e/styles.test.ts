@@ -7,11 +7,10 @@ import { FULL_CSS_SETTING } from '../build/toolkitCss.ts';
 import { addToCart, expect, logIn, notice, open, openLogin, routePlaces, settleScreen, test } from './fixtures.ts';
 
 /**
- * The shipped entry stylesheet holds only the rules the built code can use, and the page links at first
- * only those the login screen can use. This walk proves that no screen lost a style by either: at each
- * state it reads the computed style of every element with the shipped sheets as they stand (the first-screen
- * sheet alone, or the whole trimmed one that took its place) and with the untrimmed one in their place, on
- * the same DOM, and any difference fails.
+ * The shipped entry stylesheet holds only the toolkit's rules that the app's sources and the toolkit's modules
+ * they use can match. This walk proves that no screen lost a style by it: at each state it reads the computed
+ * style of every element with the shipped sheet and with the untrimmed one in its place, on the same DOM, and
+ * any difference fails.
  */
 
 const entryCssOf = (outDir: string): string => {
@@ -21,16 +20,14 @@ const entryCssOf = (outDir: string): string => {
   return css;
 };
 
-/** The first-screen sheet the shell page links, the trimmed whole one its link names, and the untrimmed one served beside them. */
-let firstHref = '';
-let trimmedHref = '';
+/** The trimmed sheet the shell page links, and the untrimmed one served beside it. */
+let shippedHref = '';
 let wholeHref = '';
 let wholeCss = '';
 
 test.beforeAll(async () => {
-  firstHref = `./${entryCssOf('dist')}`;
-  trimmedHref = /<link data-whole-sheet="([^"]+)"[^>]* href="([^"]+)"/.exec(readFileSync('dist/index.html', 'utf8'))?.[1] ?? '';
-  wholeHref = firstHref.replace(/[^/]+$/, 'whole-entry.css');
+  shippedHref = `./${entryCssOf('dist')}`;
+  wholeHref = shippedHref.replace(/[^/]+$/, 'whole-entry.css');
   const outDir = mkdtempSync(join(tmpdir(), 'velmira-whole-css-'));
   const before = process.env[FULL_CSS_SETTING];
   process.env[FULL_CSS_SETTING] = '1';
@@ -180,16 +177,6 @@ async function compareInPage({ shipped, whole }: { shipped: string[]; whole: str
 }
 
 /** The stylesheets the page applies, by their links' href attributes. */
-function appliedSheets(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    [...document.styleSheets]
-      .filter((sheet) => !sheet.disabled && sheet.ownerNode instanceof HTMLLinkElement)
-      .map((sheet) => (sheet.ownerNode as HTMLLinkElement).getAttribute('href') ?? ''),
-  );
-}
-
-const sheetPattern = (href: string) => new RegExp(`/${href.split('/').pop()!.replace(/[.-]/g, '\\$&')}$`);
-
 /** Every icon on the screen is drawn: one whose name the icon map did not know would stand as an empty font glyph. */
 async function expectIconsDrawn(page: Page, state: string): Promise<void> {
   const undrawn = await page.locator('.q-icon:not(:has(svg, img))').evaluateAll((icons) => icons.map((icon) => icon.outerHTML));
@@ -197,7 +184,7 @@ async function expectIconsDrawn(page: Page, state: string): Promise<void> {
 }
 
 async function expectSameStyles(page: Page, state: string): Promise<void> {
-  const { elements, differences } = await page.evaluate(compareInPage, { shipped: [firstHref, trimmedHref], whole: wholeHref });
+  const { elements, differences } = await page.evaluate(compareInPage, { shipped: [shippedHref], whole: wholeHref });
   expect(differences, `${state}: computed styles that differ from the whole stylesheet's`).toEqual([]);
   expect(elements, state).toBeGreaterThan(30);
 }
@@ -206,46 +193,14 @@ async function expectSameStyles(page: Page, state: string): Promise<void> {
 const BUSINESS_SCREENS = ['account.index', 'account.invoices', 'account.delivery-adresses.add', 'cart.step-two'];
 
 test.describe('the trimmed toolkit stylesheet', () => {
-  test('ships less than the whole one, and links less still at first', () => {
-    const size = (href: string) => readFileSync(join('dist', href)).length;
-    expect(trimmedHref).toMatch(/^\.\/assets\/index-[\w-]+\.css$/);
-    expect(size(trimmedHref)).toBeLessThan(wholeCss.length * 0.75);
-    expect(size(firstHref)).toBeLessThan(size(trimmedHref) * 0.75);
+  test('ships less than the whole one', () => {
+    expect(readFileSync(join('dist', shippedHref)).length).toBeLessThan(wholeCss.length * 0.75);
   });
 
-  test('styles the login screen with its own sheet alone until the whole one comes', async ({ page, shop }) => {
-    // The whole sheet is asked for once the login screen shows and the page is idle; here it never comes.
-    await page.route(sheetPattern(trimmedHref), () => undefined);
+  test('styles the login screen as the whole one does', async ({ page, shop }) => {
     await openLogin(page, shop);
     await settleScreen(page, '/auth/login');
-    const applied = await appliedSheets(page);
-    expect(applied).toContain(firstHref);
-    expect(applied).not.toContain(trimmedHref);
     await expectSameStyles(page, 'the login screen as it opens');
-  });
-
-  test('shows another screen only once the whole sheet applies', async ({ page, shop }) => {
-    let answer = () => undefined as void;
-    const held = new Promise<void>((resolve) => (answer = resolve));
-    await page.route(sheetPattern(trimmedHref), async (route) => {
-      await held;
-      await route.continue();
-    });
-    const asked = page.waitForRequest(sheetPattern(trimmedHref));
-    await openLogin(page, shop);
-    await page.getByRole('link', { name: 'Załóż konto' }).click();
-    await asked;
-    await page.waitForTimeout(300);
-    await expect(page.getByRole('button', { name: 'Zaloguj' })).toBeVisible();
-    await expect(page.getByText('Powrót do logowania')).toHaveCount(0);
-
-    answer();
-    await expect(page.getByText('Powrót do logowania')).toBeVisible();
-    const applied = await appliedSheets(page);
-    expect(applied).toContain(trimmedHref);
-    expect(applied).not.toContain(firstHref);
-    await settleScreen(page, '/auth/register');
-    await expectSameStyles(page, 'the registration screen');
   });
 
   test('styles every screen of a private customer as the whole one does', async ({ page, shop }) => {
@@ -287,28 +242,14 @@ test.describe('the trimmed toolkit stylesheet', () => {
     }
   });
 
-  test('styles the login form after a failed submit and with a focused field from its own sheet, and shows the next screen without the whole one', async ({
-    page,
-    shop,
-  }) => {
-    // The whole sheet never comes, as when the connection went before it did: the first screen keeps its styles.
-    await page.route(sheetPattern(trimmedHref), (route) => route.abort());
+  test('styles the login form after a failed submit and with a focused field as the whole one does', async ({ page, shop }) => {
     await openLogin(page, shop);
-    const refused = page.waitForEvent('requestfailed', (request) => sheetPattern(trimmedHref).test(request.url()));
     await page.getByRole('button', { name: 'Zaloguj' }).click();
-    await refused;
     await expect(page.locator('.q-field--error').first()).toBeVisible();
-    expect(await appliedSheets(page)).not.toContain(trimmedHref);
     await expectSameStyles(page, 'the login form with its field errors');
     await page.getByPlaceholder('Wprowadź e-mail').focus();
     await expect(page.locator('.q-field--focused')).toHaveCount(1);
     await expectSameStyles(page, 'a focused field');
-
-    // A sheet that cannot come holds no screen back, and is asked for again.
-    const again = page.waitForEvent('requestfailed', (request) => sheetPattern(trimmedHref).test(request.url()));
-    await page.getByRole('link', { name: 'Załóż konto' }).click();
-    await again;
-    await expect(page.getByText('Powrót do logowania')).toBeVisible();
   });
 
   test('styles the drawer, a notice, a dialog, a select\'s menu, an open row and the overlay', async ({ page, shop }) => {

@@ -47,7 +47,7 @@ function inLoginArea(route: RouteLocationNormalizedLoaded): boolean {
 }
 
 export interface WarmOptions {
-  /** what every screen but the first needs beyond its own chunks: the whole stylesheet and the icons */
+  /** what every screen but the first needs beyond its own chunks: the icons */
   needs?: Load;
   idle?: (work: () => void) => void;
   /** renders a loaded screen whose route asks for it (`renderAhead`) where nobody sees it, and takes it down */

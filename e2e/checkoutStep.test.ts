@@ -12,6 +12,14 @@ async function toSummary(page: Page) {
   await expect(page.locator('.title-box')).toHaveText('Podsumowanie');
 }
 
+/** The addresses the step sent as the delivery address, by id, from the shop's requests since `since`. */
+const sentAddressIds = async (shop: { requests: () => Promise<{ method: string; path: string; body: unknown }[]> }, since = 0) =>
+  (await shop.requests())
+    .slice(since)
+    .filter((r) => r.method === 'PATCH' && r.path === '/cart/delivery-data')
+    .map((r) => (r.body as { delivery_data?: { additional_address_id?: number } }).delivery_data?.additional_address_id)
+    .filter((id) => id !== undefined);
+
 async function pickAddress(page: Page, label: string) {
   await page.getByLabel('Wybierz adres').click();
   await page.getByRole('option', { name: label }).click();
@@ -83,12 +91,7 @@ test.describe('the delivery step', () => {
     await stepReady(page);
     await expect(page.getByLabel('Wybierz adres')).toHaveValue(/Długa 5\/3/);
     await expect(page.locator('[data-test="delivery-info"]')).toHaveText('Dostawy w poniedziałki i czwartki, 8:00–14:00');
-    const sentAddresses = (await shop.requests())
-      .slice(before)
-      .filter((r) => r.method === 'PATCH' && r.path === '/cart/delivery-data')
-      .map((r) => (r.body as { delivery_data?: { additional_address_id?: number } }).delivery_data?.additional_address_id)
-      .filter((id) => id !== undefined);
-    expect(sentAddresses).toEqual([101]);
+    expect(await sentAddressIds(shop, before)).toEqual([101]);
   });
 
   test('after a reload on the step the final sending carries the e-mail', async ({ page, shop }) => {
@@ -99,5 +102,42 @@ test.describe('the delivery step', () => {
     await toSummary(page);
     const [final] = await finalSendings(shop);
     expect(final.body).toMatchObject({ delivery_data: { email: customers.private.email, rules: true } });
+  });
+
+  test('an address saved while the addresses twice fail to load is told of, and chosen and sent once they come', async ({ page, shop }) => {
+    await toStepTwo(page, shop);
+    await shop.setUser(customers.private.email, { additional_delivery_addresses: [] });
+    await page.reload();
+    await page.getByRole('button', { name: 'Dodaj adres dostawy' }).click();
+    await page.getByLabel('Kod pocztowy*').fill('05-660');
+    await page.getByRole('button', { name: 'Sprawdź' }).click();
+    await expect(page.getByText('Możemy dostarczyć wodę w Twoim regionie.', { exact: false })).toBeVisible();
+    await page.getByLabel('Imię*').fill('Anna');
+    await page.getByLabel('Nazwisko*').fill('Nowak');
+    await page.getByLabel('Miasto*').fill('Wola');
+    await page.getByRole('option', { name: 'Wola Palczewska' }).click();
+    await page.getByLabel('Ulica*').fill('Polna');
+    await page.getByLabel('Numer domu*').fill('7');
+    await page.getByLabel('Telefon*').fill('600123456');
+    // The load after the save fails, and so does the step's own second try.
+    await shop.fail('GET', '/auth/me', 503);
+    await shop.fail('GET', '/auth/me', 503);
+    const before = (await shop.requests()).length;
+    await page.getByRole('button', { name: 'Zapisz' }).click();
+
+    await expect(notice(page, 'Adres został zapisany, ale nie udało się wczytać listy adresów.')).toBeVisible();
+    await expect(page.getByLabel('Wybierz adres')).toHaveCount(0);
+    const saved = (await shop.requests()).slice(before).filter((r) => r.method === 'POST' && r.path === '/account/delivery-addresses');
+    expect(saved).toHaveLength(1);
+    expect(await sentAddressIds(shop, before)).toEqual([]);
+
+    await page.reload();
+    await stepReady(page);
+    await expect(page.getByLabel('Wybierz adres')).toHaveValue('Polna 7, 05-660 Wola Palczewska');
+    const sent = await sentAddressIds(shop, before);
+    expect(sent).toHaveLength(1);
+    await consent(page);
+    await toSummary(page);
+    await expect(page.locator('[data-test="delivery-address"]')).toContainText('Polna 7');
   });
 });

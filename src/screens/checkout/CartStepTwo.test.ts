@@ -164,6 +164,8 @@ describe('CartStepTwo: entry', () => {
     await tick('rules');
     await submit();
     expect(shownNotices.map((n) => n.message)).not.toContain('Błąd – Dodaj adres dostawy!');
+    // The sending goes on to the summary: the overlay it holds meanwhile ends with it.
+    await vi.waitFor(() => expect(Loading.isActive).toBe(false), { timeout: 5000 });
   });
 
   it('opened before the customer has loaded (a reload on the step), it chooses and sends the address once they are in', async () => {

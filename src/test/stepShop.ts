@@ -22,13 +22,15 @@ export const krakow = address({ id: 102, street: 'Karmelicka', zip_code: '30-001
 
 /**
  * A shop holding one cart for the step: it keeps what the step sends as the real one does. An address
- * in `refuseOnce` is refused the first time it is sent.
+ * in `refuseOnce` is refused the first time it is sent; one in `unansweredOnce` gets no answer the first
+ * time: kept and answered 500 ('taken'), or lost on its way ('lost').
  */
 export function stepShop(start: Partial<CartRecord> = {}, combinations = COMBINATIONS) {
   const offered = (deliveryId: string | null) => (deliveryId === '2' ? PICK_UP_COMBINATIONS : combinations);
   const shop = {
     cart: { ...cart([cartItem(1, { price_gross_sum: 30.456 })]), delivery_data: { rules: false, newsletter: false }, invoice: false, comment: null, ...start } as CartRecord,
     refuseOnce: new Set<number>(),
+    unansweredOnce: new Map<number, 'taken' | 'lost'>(),
   };
   server.use(
     http.get(`${SHOP}/cart`, () => HttpResponse.json(shop.cart)),
@@ -45,7 +47,11 @@ export function stepShop(start: Partial<CartRecord> = {}, combinations = COMBINA
       if (id !== undefined && shop.refuseOnce.delete(id)) {
         return HttpResponse.json({ errors: { delivery_data: ['Nie dostarczamy pod ten adres.'] } }, { status: 422 });
       }
+      const unanswered = id === undefined ? undefined : shop.unansweredOnce.get(id);
+      if (unanswered) shop.unansweredOnce.delete(id!);
+      if (unanswered === 'lost') return HttpResponse.error();
       if (body.delivery_data) shop.cart.delivery_data = { ...shop.cart.delivery_data, ...body.delivery_data };
+      if (unanswered === 'taken') return HttpResponse.json({ message: 'Wewnętrzny błąd serwera.' }, { status: 500 });
       if ('document_type' in body) shop.cart.invoice = (body.document_type as unknown) === 6;
       return HttpResponse.json({ message: 'Zapisano' });
     }),

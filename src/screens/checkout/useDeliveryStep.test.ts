@@ -159,6 +159,29 @@ describe('useDeliveryStep: a failed sending', () => {
   });
 });
 
+describe('useDeliveryStep: an address sent without a definite answer', () => {
+  it.each<[string, 'taken' | 'lost', number]>([
+    ['kept by the shop and answered 500: found in the cart, not sent again', 'taken', 1],
+    ['lost on its way: not in the cart, sent once more before the summary', 'lost', 2],
+  ])('%s; never told as unavailable, and the summary opens', async (_case, how, sendings) => {
+    const shop = stepShop();
+    const { step, seen, router } = await openStep(shop, { additional_delivery_addresses: [home, krakow, cottage] });
+    const before = seen.length;
+    shop.unansweredOnce.set(krakow.id, how);
+    step.chooseAddress(krakow);
+    await settle();
+    expect(shownNotices.map((shown) => shown.message)).not.toContain('Adres jest niedostępny');
+
+    step.rules.value = true;
+    await step.showSummary();
+    await settle();
+    const alone = addressSendings(seen.slice(before)).filter((r) => !('rules' in (r.body as { delivery_data: object }).delivery_data));
+    expect(alone).toHaveLength(sendings);
+    expect(shop.cart.delivery_data?.additional_address_id).toBe(krakow.id);
+    expect(router.currentRoute.value.name).toBe('cart.summary');
+  });
+});
+
 describe('CheckDeliveryCart: it shows the address the step has chosen, and no other', () => {
   it.each<[string, DeliveryAddress | null, string, string | null]>([
     ['none chosen yet', null, '', null],

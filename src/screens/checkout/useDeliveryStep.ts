@@ -10,6 +10,7 @@ import type { DeliveryAddress, InvoiceData, OrderInvoiceData } from '../../state
 import { hasDeliveryPayment, type Cart } from '../../state/cart.ts';
 import { deliveriesOf, deliveryPaymentsOf, type Delivery, type DeliveryPayment } from '../../state/delivery.ts';
 import { useAppState } from '../../state/index.ts';
+import { isRefusal } from '../../state/sending.ts';
 import { sameId } from '../../state/toId.ts';
 import { getFirstLine, getSecondLine } from '../../forms/AddressLines.ts';
 import { cartInvoiceData, useCartAddressView } from './useCartAddressView.ts';
@@ -33,10 +34,13 @@ export type StepRequest =
   | { kind: 'sending'; what: StepSending }
   | { kind: 'failed'; what: StepSending; failure: unknown };
 
-/** The address the delivery goes to, and what the shop answered when it was sent. */
+/**
+ * The address the delivery goes to, and what the shop answered when it was sent: `unknown` when no definite
+ * answer came and the cart did not show it either.
+ */
 export type AddressChoice =
   | { kind: 'none' }
-  | { kind: 'sending' | 'accepted' | 'refused'; address: DeliveryAddress };
+  | { kind: 'sending' | 'accepted' | 'refused' | 'unknown'; address: DeliveryAddress };
 
 /**
  * The delivery step: what it loads on entry, what the customer chooses, and the one request each choice sends.
@@ -98,21 +102,53 @@ export function useDeliveryStep() {
     has_mailing_address: wanted,
   });
 
-  /** Sends the address; only the answer for the address still chosen decides whether it counts as accepted. */
-  function chooseAddress(address: DeliveryAddress) {
-    if (chosenAddress.value === address) return;
+  /** Whether the cart the shop holds now carries the address; a cart that cannot be read does not. */
+  async function cartHolds(address: DeliveryAddress): Promise<boolean> {
+    try {
+      return sameId((await fetchCart()).delivery_data?.additional_address_id, address.id);
+    } catch {
+      return false;
+    }
+  }
+
+  /**
+   * Sends the address alone; only the answer for the address still chosen decides whether it counts as
+   * accepted. A refusal tells that the address is unavailable. No definite answer says nothing of the kind: the
+   * cart tells whether the shop took it, and when it does not, the failure is told as it was and the address
+   * stays unknown, to be settled before the summary.
+   */
+  async function sendAddress(address: DeliveryAddress): Promise<void> {
     const choice: AddressChoice = { kind: 'sending', address };
     addressChoice.value = choice;
-    void withOverlay(async () => {
-      try {
-        await setCartDeliveryData({ delivery_data: addressRecord(address) });
-        if (addressChoice.value === choice) addressChoice.value = { kind: 'accepted', address };
-      } catch {
-        if (addressChoice.value !== choice) return;
-        addressChoice.value = { kind: 'refused', address };
-        notices.warning('Adres jest niedostępny');
+    const decide = (kind: 'accepted' | 'refused' | 'unknown') => {
+      if (addressChoice.value !== choice) return false;
+      addressChoice.value = { kind, address };
+      return true;
+    };
+    try {
+      await setCartDeliveryData({ delivery_data: addressRecord(address) });
+      decide('accepted');
+    } catch (failure) {
+      if (addressChoice.value !== choice) return;
+      if (isRefusal(failure)) {
+        if (decide('refused')) notices.warning('Adres jest niedostępny');
+      } else if (await cartHolds(address)) {
+        decide('accepted');
+      } else if (decide('unknown')) {
+        handleErrors(failure);
       }
-    });
+    }
+  }
+
+  function chooseAddress(address: DeliveryAddress) {
+    if (chosenAddress.value === address) return;
+    void withOverlay(() => sendAddress(address));
+  }
+
+  /** An address whose sending got no definite answer is looked for in the cart, and sent again only when it is not there. */
+  async function settleAddress(address: DeliveryAddress): Promise<void> {
+    if (await cartHolds(address)) addressChoice.value = { kind: 'accepted', address };
+    else await sendAddress(address);
   }
 
   /** The address the step starts with, chosen once the customer's addresses are known. */
@@ -300,6 +336,11 @@ export function useDeliveryStep() {
     }
     try {
       await blocking('summary', async () => {
+        if (addressChoice.value.kind === 'unknown') {
+          await settleAddress(address);
+          // The failure was told; "Uzupełnij adres" would say the customer left something out.
+          if (addressChoice.value.kind === 'unknown') return;
+        }
         await updateCart({ comment: form.commentWanted ? form.comment : '' });
         const { cart: reloaded } = await setCartDeliveryData({
           ...documentData(invoiceWanted.value),

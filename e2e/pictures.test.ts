@@ -70,4 +70,35 @@ test.describe('pictures', () => {
     const { pathname } = new URL((await first.getAttribute('src'))!, shop.url);
     expect(priorities.get(pathname)).toBe('High');
   });
+
+  test('a returning customer’s start asks for the home’s first picture before the customer’s record comes, and only once', async ({ page, shop }) => {
+    // The first proposed product's picture at an address of its own: no other screen asks for it.
+    const address = '/img/bottle-19l-blue.svg?proposed';
+    type Customer = { proposed_products: { main_photo: string }[] };
+    await page.route((url) => ['/api/app/auth/login', '/api/app/auth/me'].includes(url.pathname), async (route) => {
+      const answer = await route.fetch();
+      const body = (await answer.json()) as Customer & { user?: Customer };
+      (body.user ?? body).proposed_products[0].main_photo = address;
+      await route.fulfill({ response: answer, json: body });
+    });
+    await logIn(page, shop);
+    const first = page.locator('[data-test="proposed-strip"]').getByRole('img').first();
+    await expect(first).toHaveAttribute('src', address);
+    await settleLoads(page);
+
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname + url.search === address) asked.push(request.url());
+    });
+    await shop.silence('GET', '/auth/me');
+    await page.reload();
+    await expect.poll(() => asked.length).toBe(1);
+    await expect(first).not.toBeAttached();
+
+    await shop.release();
+    await expect(first).toBeVisible();
+    await expect.poll(() => first.evaluate((picture: HTMLImageElement) => picture.complete && picture.naturalWidth > 0)).toBe(true);
+    expect(asked).toHaveLength(1);
+  });
 });

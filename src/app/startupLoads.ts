@@ -1,3 +1,4 @@
+import { askForHomePicture } from '../screens/catalogue/homePicture.ts';
 import type { StartContext } from './start.ts';
 
 const quietly = (load: () => Promise<unknown>) => void load().catch(() => undefined);
@@ -17,6 +18,7 @@ export function startupLoads({ app, store, router }: StartContext): void {
     void router.push({ name: 'auth.login' });
     return;
   }
+  if (router.resolve(router.options.history.location).name === 'home') askForHomePicture(app.platform.storage);
   // One tab at a time refreshes, from the token the tab before it kept, and loads with the new one: two tabs
   // opened together would otherwise both send the saved token, and the second refresh would be refused and
   // end the session; and a refresh in another tab while this one's loads are on their way would have the

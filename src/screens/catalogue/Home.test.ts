@@ -113,4 +113,13 @@ describe('Home', () => {
     expect(shownNotices).toEqual([{ type, message }]);
     expect(seen.slice(0, 7).map((r) => r.path)).toEqual(['/pages', '/auth/me', '/categories', '/cart', '/orders', '/products', '/notifications/all']);
   });
+
+  it.each([
+    ['the customer’s record with proposals', user({ proposed_products: [product(12, { main_photo: '/img/new.svg' })] }), '/img/new.svg'],
+    ['a record without proposals', user({ proposed_products: [] }), undefined],
+    ['no record yet', {}, '/img/last.svg'],
+  ])('with %s keeps the address of the first picture for the next start as shown', async (_case, record, kept) => {
+    const { platform } = await mountHome(record as ReturnType<typeof user>, { platform: { saved: { homePicture: '/img/last.svg' } } });
+    expect(platform.saved.get('homePicture')).toBe(kept);
+  });
 });

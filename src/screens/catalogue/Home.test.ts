@@ -4,16 +4,21 @@ import { address, category, product, user } from '../../test/fixtures.ts';
 import { mountScreen, type MountOptions } from '../../test/mountScreen.ts';
 import { answer, recordRequests } from '../../test/server.ts';
 import { shownNotices } from '../../test/setup.ts';
+import { afterNextFrame } from '../../services/afterNextFrame.ts';
 import Home from './Home.vue';
 
+/** The home as the customer sees it once every part of it is in, a few frames after the mount. */
 async function mountHome(prepareUser = user(), options: MountOptions = {}) {
-  return mountScreen(Home, {
+  const mounted = await mountScreen(Home, {
     ...options,
     prepare: (store) => {
       store.auth.updates.setUser(prepareUser);
       store.categories.updates.setCategories([category(3, 'Woda w butlach'), category(45, 'Kaucja', 'kaucja'), category(7, 'Zgrzewki')]);
     },
   });
+  for (let frame = 0; frame < 3; frame++) await afterNextFrame();
+  await flushPromises();
+  return mounted;
 }
 
 describe('Home', () => {

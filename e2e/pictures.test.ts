@@ -91,9 +91,13 @@ test.describe('pictures', () => {
       const url = new URL(request.url());
       if (url.pathname + url.search === address) asked.push(request.url());
     });
+    const recordLoads = async () => (await shop.requests()).filter((r) => r.method === 'GET' && r.path === '/auth/me').length;
+    const loadedBefore = await recordLoads();
     await shop.silence('GET', '/auth/me');
     await page.reload();
-    await expect.poll(() => asked.length).toBe(1);
+    // The shop holds the record's answer: the picture was asked for all the same, and the home shows no card yet.
+    await expect.poll(recordLoads).toBe(loadedBefore + 1);
+    expect(asked).toHaveLength(1);
     await expect(first).not.toBeAttached();
 
     await shop.release();

@@ -1,4 +1,4 @@
-import { askForHomePicture } from '../screens/catalogue/homePicture.ts';
+import { askForHomePicture } from '../services/homePicture.ts';
 import type { StartContext } from './start.ts';
 
 const quietly = (load: () => Promise<unknown>) => void load().catch(() => undefined);

@@ -1,4 +1,4 @@
-import type { KeyValueStorage } from '../../platform/types.ts';
+import type { KeyValueStorage } from '../platform/types.ts';
 
 /** The address of the picture the home screen showed first, kept for the customer's next start. */
 const KEY = 'homePicture';

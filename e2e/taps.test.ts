@@ -1,33 +1,34 @@
 import type { Page } from '@playwright/test';
-import { expect, logIn, tabEntry, test } from './fixtures.ts';
+import { customers, expect, logIn, openLogin, tabEntry, test } from './fixtures.ts';
 
 /**
- * Counts the frames the page renders and notes the count at the tap's pointer-down and when the screen
- * named by its heading is first in the page: a count that grew between them means the browser rendered a
- * frame, with the tap's pressed state, before the next screen was put in.
+ * Counts the frames the page renders and notes the count at the start (the tap's pointer-down, or the first
+ * element of `startsWith` in the page) and when an element of `shown` holding the text is first in the page:
+ * a count that grew between them means the browser rendered a frame before that element was put in.
  */
-async function watchFrames(page: Page, heading: string): Promise<void> {
-  await page.evaluate((text) => {
-    const seen = window as unknown as { frames: number; atTap?: number; atScreen?: number };
+async function watchFrames(page: Page, shown: string, text: string, startsWith?: string): Promise<void> {
+  await page.evaluate(([shown, text, startsWith]) => {
+    const seen = window as unknown as { frames: number; atStart?: number; atScreen?: number };
     seen.frames = 0;
     const count = () => {
       seen.frames += 1;
       requestAnimationFrame(count);
     };
     requestAnimationFrame(count);
-    document.addEventListener('pointerdown', () => (seen.atTap ??= seen.frames), { capture: true, once: true });
+    if (!startsWith) document.addEventListener('pointerdown', () => (seen.atStart ??= seen.frames), { capture: true, once: true });
     new MutationObserver((_changes, observer) => {
-      if (![...document.querySelectorAll('h1')].some((h1) => h1.textContent?.includes(text))) return;
+      if (startsWith && document.querySelector(startsWith)) seen.atStart ??= seen.frames;
+      if (![...document.querySelectorAll(shown)].some((element) => element.textContent?.includes(text))) return;
       seen.atScreen = seen.frames;
       observer.disconnect();
     }).observe(document.body, { childList: true, subtree: true });
-  }, heading);
+  }, [shown, text, startsWith] as const);
 }
 
 const framesBetween = (page: Page) =>
   page.evaluate(() => {
-    const seen = window as unknown as { atTap?: number; atScreen?: number };
-    return seen.atScreen! - seen.atTap!;
+    const seen = window as unknown as { atStart?: number; atScreen?: number };
+    return seen.atScreen! - seen.atStart!;
   });
 
 test.describe('a tap paints first', () => {
@@ -39,9 +40,22 @@ test.describe('a tap paints first', () => {
     await tabEntry(page, 'Główna').click();
     await expect(page.getByText(/^Witaj .+!$/)).toBeVisible();
 
-    await watchFrames(page, 'Powiadomienia');
+    await watchFrames(page, 'h1', 'Powiadomienia');
     await tabEntry(page, 'Powiadomienia').click();
     await expect(page.getByRole('heading', { level: 1, name: 'Powiadomienia' })).toBeVisible();
+    expect(await framesBetween(page)).toBeGreaterThanOrEqual(1);
+  });
+});
+
+test.describe('the log-in puts the shop in, piece by piece', () => {
+  test('after "Zaloguj" the shop\'s layout is painted in a frame before the home screen goes in', async ({ page, shop }) => {
+    await openLogin(page, shop);
+    await page.getByPlaceholder('Wprowadź e-mail').fill(customers.private.email);
+    await page.getByPlaceholder('Podaj hasło').fill(customers.private.password);
+    // The tab bar is the layout's; the greeting is the home screen's.
+    await watchFrames(page, '.welcome-box', 'Witaj', 'footer');
+    await page.getByRole('button', { name: 'Zaloguj' }).click();
+    await expect(page.getByText(/^Witaj .+!$/)).toBeVisible();
     expect(await framesBetween(page)).toBeGreaterThanOrEqual(1);
   });
 });

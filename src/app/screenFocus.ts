@@ -1,4 +1,5 @@
 import type { Router } from 'vue-router';
+import { afterNextFrame } from '../services/afterNextFrame.ts';
 
 /** How long a change of screen may take to show its screen before the focus stays where it is. */
 const SHOW_WAIT_MS = 5000;
@@ -10,7 +11,9 @@ const REUSE_WAIT_MS = 150;
  * where it has none): a screen reader then reads where the customer is, and the Tab key goes on from the top
  * of the new screen rather than from a control of the old one. The app's start leaves the focus to the browser,
  * and a screen that put the focus into itself (a field with autofocus) keeps it. The new screen is awaited by
- * watching the page, not by polling it.
+ * watching the page, not by polling it. The focus moves once the new screen's first frame is painted: focusing
+ * earlier has the browser lay the screen out at once, inside the task that puts it in, which makes that task
+ * long; after the frame the layout is done and focusing costs next to nothing.
  */
 export function moveFocusOnScreenChange(router: Router): void {
   router.afterEach((to, from, failure) => {
@@ -29,7 +32,7 @@ export function moveFocusOnScreenChange(router: Router): void {
       observer.disconnect();
       clearTimeout(reused);
       clearTimeout(givenUp);
-      if (main) focusHeadingOf(main);
+      if (main) void afterNextFrame().then(() => main.isConnected && focusHeadingOf(main));
     }
     observer.observe(document.body, { childList: true, subtree: true });
     const already = shown();

@@ -1,7 +1,7 @@
 import { loadRouteLocation, type RouteLocationNormalizedLoaded, type RouteRecordNormalized, type Router } from 'vue-router';
 import { drawerMenu, tabs } from '../layout/menu.ts';
 import { otherScreensNeeds } from './firstScreen.ts';
-import { whenIdle } from './idle.ts';
+import { whenIdle } from '../services/whenIdle.ts';
 import { loadPicture as loadOnePicture } from './warmPictures.ts';
 
 type Load = () => Promise<unknown>;

@@ -11,7 +11,13 @@ async function mountLayout(options: MountOptions = {}) {
   const mounted = await mountScreen(null, { throughRouter: true, ...options });
   await vi.waitFor(() => expect(mounted.wrapper.findComponent(MasterLayout).exists()).toBe(true));
   const button = (label: string) => mounted.wrapper.find(`[aria-label="${label}"]`);
-  return { ...mounted, button };
+  /** The menu button opens the drawer, which goes in at its first tap. */
+  const openDrawer = async () => {
+    await button('Menu').trigger('click');
+    await vi.waitFor(() => expect(mounted.wrapper.find('.app-drawer').exists()).toBe(true));
+    await flushPromises();
+  };
+  return { ...mounted, button, openDrawer };
 }
 
 /** The tab bar's entries as a screen reader names them, left to right. */
@@ -71,10 +77,10 @@ describe('search', () => {
   });
 
   it('a tap outside the header and the drawer closes the box', async () => {
-    const { wrapper, button } = await mountLayout({ route: '/' });
+    const { wrapper, button, openDrawer } = await mountLayout({ route: '/' });
     await button('Szukaj').trigger('click');
     await wrapper.find('input[aria-label="Szukany produkt"]').trigger('click');
-    await button('Menu').trigger('click');
+    await openDrawer();
     await wrapper.find('.app-drawer__user').trigger('click');
     expect(wrapper.find('input[aria-label="Szukany produkt"]').exists()).toBe(true);
     document.body.click();
@@ -138,9 +144,8 @@ describe('tab bar', () => {
 
 describe('drawer', () => {
   it('greets the user and lists the menu in order with the version line', async () => {
-    const { wrapper, button } = await mountLayout({ prepare: (state) => state.auth.updates.setUser(user()) });
-    await button('Menu').trigger('click');
-    await flushPromises();
+    const { wrapper, openDrawer } = await mountLayout({ prepare: (state) => state.auth.updates.setUser(user()) });
+    await openDrawer();
     const text = wrapper.text();
     expect(text).toContain('Witaj,');
     expect(text).toContain('Anna Nowak');
@@ -160,9 +165,8 @@ describe('drawer', () => {
   ])('the logout %s', async (_case, platformOptions, sent) => {
     const seen = recordRequests();
     answer('post', '/auth/logout', { message: 'Wylogowano' });
-    const { wrapper, button, router } = await mountLayout({ platform: platformOptions, prepare: (state) => state.auth.updates.setUser(user()) });
-    await button('Menu').trigger('click');
-    await flushPromises();
+    const { wrapper, openDrawer, router } = await mountLayout({ platform: platformOptions, prepare: (state) => state.auth.updates.setUser(user()) });
+    await openDrawer();
     await wrapper.findAll('.app-drawer .q-item').find((item) => item.text().includes('Wyloguj'))!.trigger('click');
     await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('auth.login'));
     expect(seen.filter((r) => r.path === '/auth/logout').map((r) => r.body)).toEqual([{ device_token: sent }]);
@@ -171,9 +175,8 @@ describe('drawer', () => {
   it('a failed logout still ends the session and lands on the login screen, with the message', async () => {
     const seen = recordRequests();
     answer('post', '/auth/logout', { message: 'Serwer niedostępny' }, 503);
-    const { wrapper, button, router, store, platform } = await mountLayout({ prepare: (state) => state.auth.updates.setUser(user()) });
-    await button('Menu').trigger('click');
-    await flushPromises();
+    const { wrapper, openDrawer, router, store, platform } = await mountLayout({ prepare: (state) => state.auth.updates.setUser(user()) });
+    await openDrawer();
     await wrapper.findAll('.app-drawer .q-item').find((item) => item.text().includes('Wyloguj'))!.trigger('click');
     await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('auth.login'));
     expect(seen[0].body).toEqual({ device_token: 'fake' });
@@ -189,9 +192,8 @@ describe('drawer', () => {
       vi.useFakeTimers({ shouldAdvanceTime: true });
       const seen = recordRequests();
       neverAnswers('post', '/auth/logout');
-      const { wrapper, button, router, store, platform } = await mountLayout({ prepare: (state) => state.auth.updates.setUser(user()) });
-      await button('Menu').trigger('click');
-      await flushPromises();
+      const { wrapper, openDrawer, router, store, platform } = await mountLayout({ prepare: (state) => state.auth.updates.setUser(user()) });
+      await openDrawer();
       await wrapper.findAll('.app-drawer .q-item').find((item) => item.text().includes('Wyloguj'))!.trigger('click');
       await vi.advanceTimersByTimeAsync(100);
       expect(seen.map((r) => r.path)).toEqual(['/auth/logout']);

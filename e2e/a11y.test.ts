@@ -463,6 +463,27 @@ for (const { display, viewport, deviceScaleFactor } of DISPLAYS) {
       }
     });
 
+    test('the drawer\'s greeting and entries stand one under another, none over the next, all reachable', async ({ page, shop }) => {
+      await shop.lengthenNames();
+      await logIn(page, shop, 'long');
+      await page.getByRole('button', { name: 'Menu' }).click();
+      const drawer = page.locator('.app-drawer');
+      await expect(drawer.getByText('Wyloguj')).toBeVisible();
+      await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+      const overlaps = await drawer.evaluate((element) => {
+        const parts = [...element.querySelectorAll('.app-drawer__user, .q-item')].map((part) => ({
+          text: part.textContent?.trim().slice(0, 30) ?? '',
+          box: part.getBoundingClientRect(),
+        }));
+        return parts.slice(1).flatMap((part, index) =>
+          part.box.top < parts[index].box.bottom - 0.5 ? [`"${part.text}" over "${parts[index].text}"`] : [],
+        );
+      });
+      expect(overlaps).toEqual([]);
+      await drawer.getByText('Wyloguj').scrollIntoViewIfNeeded();
+      await expect(drawer.getByText('Wyloguj')).toBeInViewport();
+    });
+
     test('every screen of a private customer, and the 404 screen', async ({ page, shop }) => {
       await shop.lengthenNames();
       await logIn(page, shop, 'long');

@@ -21,7 +21,7 @@ function fixture(failing: string[] = [], pictures: string[] = []) {
         screen('faq', 'faq'),
         screen('notifications', 'notifications'),
         screen('orders', 'orders'),
-        screen('account/index', 'account.index'),
+        screen('account/index', 'account.index', { renderAhead: true }),
       ],
     },
     {
@@ -33,9 +33,14 @@ function fixture(failing: string[] = [], pictures: string[] = []) {
   const router = createRouter({ history: createMemoryHistory(), routes });
   const idle: (() => void)[] = [];
   const needs = lazy('whole sheet and icons');
+  const rendered: unknown[] = [];
   warmScreens(router, {
     needs,
     idle: (work) => idle.push(work),
+    render: (component) => {
+      loaded.push('rendered ahead');
+      rendered.push(component);
+    },
     pictures: () => pictures,
     loadPicture: async (url) => {
       loaded.push(url);
@@ -50,10 +55,27 @@ function fixture(failing: string[] = [], pictures: string[] = []) {
       work();
     }
   };
-  return { router, loaded, idle, whileIdle };
+  return { router, loaded, idle, whileIdle, rendered };
 }
 
 describe('warming the next screens', () => {
+  it('renders a screen whose route asks for it once, in an idle moment after every load, and a screen shown already not at all', async () => {
+    const ahead = fixture();
+    await ahead.router.push('/');
+    await ahead.whileIdle();
+    const account = ahead.router.getRoutes().find((record) => record.name === 'account.index')!;
+    expect(ahead.rendered).toEqual([account.components?.default]);
+    await ahead.router.push('/account/index');
+    await ahead.router.push('/cart');
+    await ahead.whileIdle();
+    expect(ahead.rendered).toHaveLength(1);
+
+    const openedFirst = fixture();
+    await openedFirst.router.push('/account/index');
+    await openedFirst.whileIdle();
+    expect(openedFirst.loaded).not.toContain('rendered ahead');
+  });
+
   it('starts in an idle moment after the first screen and, from the login, fetches the screens without a session and the home screen only', async () => {
     const { router, loaded, idle, whileIdle } = fixture();
     await router.push('/auth/login');
@@ -75,6 +97,7 @@ describe('warming the next screens', () => {
       'cart.show', 'account.index', 'notifications',
       'orders', 'faq',
       'category',
+      'rendered ahead',
     ]);
   });
 
@@ -85,15 +108,15 @@ describe('warming the next screens', () => {
     // The home screen and its layout were warmed from the login: the router finds them in their records.
     await router.push('/');
     await whileIdle();
-    expect(loaded.slice(6)).toEqual(['cart.show', 'account.index', 'notifications', 'orders', 'faq', 'category']);
+    expect(loaded.slice(6)).toEqual(['cart.show', 'account.index', 'notifications', 'orders', 'faq', 'category', 'rendered ahead']);
     const cart = router.getRoutes().find((record) => record.name === 'cart.show')!;
     expect(typeof cart.components?.default).toBe('object');
     await router.push('/cart');
     await whileIdle();
-    expect(loaded.slice(12)).toEqual([]);
+    expect(loaded.slice(13)).toEqual([]);
   });
 
-  it('fetches the pictures known once the shop\'s screens are in, each once; from the login none', async () => {
+  it('fetches the pictures known once the shop\'s screens are in, each once, before rendering ahead; from the login none', async () => {
     const pictures: string[] = [];
     const { router, loaded, whileIdle } = fixture([], pictures);
     await router.push('/auth/login');
@@ -102,7 +125,7 @@ describe('warming the next screens', () => {
     expect(loaded.filter((item) => item.startsWith('/img/'))).toEqual([]);
     await router.push('/');
     await whileIdle();
-    expect(loaded.slice(loaded.indexOf('category'))).toEqual(['category', '/img/a.svg', '/img/b.svg']);
+    expect(loaded.slice(loaded.indexOf('category'))).toEqual(['category', '/img/a.svg', '/img/b.svg', 'rendered ahead']);
     pictures.push('/img/c.svg');
     await router.push('/cart');
     await whileIdle();

@@ -1,4 +1,5 @@
-import { loadRouteLocation, type RouteLocationNormalizedLoaded, type RouteRecordNormalized, type Router } from 'vue-router';
+import type { Component } from 'vue';
+import { loadRouteLocation, type RouteLocationNormalizedLoaded, type RouteMeta, type RouteRecordNormalized, type Router } from 'vue-router';
 import { drawerMenu, tabs } from '../layout/menu.ts';
 import { otherScreensNeeds } from './firstScreen.ts';
 import { whenIdle } from '../services/whenIdle.ts';
@@ -49,6 +50,8 @@ export interface WarmOptions {
   /** what every screen but the first needs beyond its own chunks: the icons */
   needs?: Load;
   idle?: (work: () => void) => void;
+  /** renders a loaded screen whose route asks for it (`renderAhead`) where nobody sees it, and takes it down */
+  render?: (screen: Component, ahead: NonNullable<RouteMeta['renderAhead']>) => void;
   /** the pictures the shop's screens show first, asked for once a screen with a session is shown */
   pictures?: () => readonly string[];
   /** fetches one picture; never fails */
@@ -61,23 +64,26 @@ export interface WarmOptions {
  * screen's own loads; every screen shown later adds the screens reachable from it. A load through a
  * screen's loader brings the chunk with the chunks and stylesheets it imports, side by side, and leaves the
  * loaded component in the screen's route record (`loadScreen`). After the screens of the shop come the pictures they show
- * first (`pictures`), one at a time as well. A load that fails ends the warming: the connection is gone,
- * and each screen then loads when it is opened.
+ * first (`pictures`), one at a time as well. Once everything queued is loaded, the screens whose routes
+ * ask for it are rendered ahead (`render`), each in an idle moment of its own and only if not shown yet. A
+ * load that fails ends the warming: the connection is gone, and each screen then loads when it is opened.
  */
 export function warmScreens(
   router: Router,
-  { needs = otherScreensNeeds, idle = whenIdle, pictures = () => [], loadPicture = loadOnePicture }: WarmOptions = {},
+  { needs = otherScreensNeeds, idle = whenIdle, render, pictures = () => [], loadPicture = loadOnePicture }: WarmOptions = {},
 ): void {
   const queue: Load[] = [];
+  /** Rendering ahead waits until every load queued has been made: it costs the processor, not the network. */
+  const renders: Load[] = [];
   const seen = new Set<unknown>();
   let busy = false;
   let stopped = false;
 
   const next = () => {
-    if (busy || stopped || queue.length === 0) return;
+    if (busy || stopped || queue.length + renders.length === 0) return;
     busy = true;
     idle(() => {
-      const load = queue.shift()!;
+      const load = queue.shift() ?? renders.shift()!;
       load().then(
         () => {
           busy = false;
@@ -90,11 +96,11 @@ export function warmScreens(
     });
   };
   /** Queues each load once, by what it loads. */
-  const add = (loads: [unknown, Load][]) => {
+  const add = (loads: [unknown, Load][], to = queue) => {
     for (const [what, load] of loads) {
       if (seen.has(what)) continue;
       seen.add(what);
-      queue.push(load);
+      to.push(load);
     }
     next();
   };
@@ -113,21 +119,33 @@ export function warmScreens(
     queue.push(pictureLoads);
     next();
   };
+  /** Screens shown already need no rendering ahead. */
+  const shown = new Set<RouteRecordNormalized>();
+  /** A screen that asks for it is rendered once ahead, in an idle moment of its own. */
+  const renderOnce = (record: RouteRecordNormalized): Load => async () => {
+    const screen = record.components?.default;
+    const ahead = record.meta.renderAhead;
+    if (render && ahead && screen && typeof screen !== 'function' && !shown.has(record)) render(screen, ahead);
+  };
   const reachableFrom = (route: RouteLocationNormalizedLoaded) => {
     const records = router.getRoutes();
     const names = reachableScreens(route);
     add(names.flatMap((name): [unknown, Load][] => records.filter((record) => record.name === name).map((record) => [record, loadScreen(router, record)])));
     // The pictures are the shop's content: a visitor without a session is shown none of them.
     if (!inLoginArea(route) && route.meta.anonymous !== true) queuePictures();
+    const ahead = records.filter((record) => names.includes(String(record.name)) && record.meta.renderAhead !== undefined);
+    add(ahead.map((record): [unknown, Load] => [`${String(record.name)} rendered`, renderOnce(record)]), renders);
   };
 
   void router
     .isReady()
     .then(() => {
       add([[needs, needs]]);
+      router.currentRoute.value.matched.forEach((record) => shown.add(record));
       reachableFrom(router.currentRoute.value);
       router.afterEach((to, _from, failure) => {
         if (failure) return;
+        to.matched.forEach((record) => shown.add(record));
         reachableFrom(to);
       });
     })

@@ -1,4 +1,5 @@
 import type { RouteRecordRaw } from 'vue-router';
+import type { AppState } from '../state/index.ts';
 import { screens } from './screens.ts';
 
 declare module 'vue-router' {
@@ -9,10 +10,22 @@ declare module 'vue-router' {
     withoutSession?: string;
     /** The screen's declared title; screens without one record their own screen view. */
     title?: string;
+    /**
+     * Rendered once ahead, unseen, while the customer reads another screen, so that the first visit is as quick
+     * as the next: only for a screen whose opening, rendered ahead, sends no request and touches nothing outside
+     * itself. `true`, or the props it is rendered with, taken from the state (none: not rendered).
+     */
+    renderAhead?: true | ((state: AppState) => Record<string, string> | undefined);
   }
 }
 
 const open = (title: string) => ({ anonymous: true, title });
+
+/** The first category the home screen offers, the likeliest to be opened. */
+const firstCategory = (state: AppState) => {
+  const [first] = state.categories.accessors.categories.value;
+  return first ? { id: String(first.id) } : undefined;
+};
 
 /** Every location of the app, in matching order. */
 export const routes: RouteRecordRaw[] = [
@@ -22,15 +35,15 @@ export const routes: RouteRecordRaw[] = [
     children: [
       { path: '', name: 'home', component: screens.Home, meta: { title: 'Home' } },
       // The id reaches the screen as a prop, so a screen being left never reads the next route's id.
-      { path: 'category/:id', name: 'category', component: screens.Category, props: true },
+      { path: 'category/:id', name: 'category', component: screens.Category, props: true, meta: { renderAhead: firstCategory } },
       { path: 'product/:id', name: 'product.show', component: screens.Product, props: true },
-      { path: 'cart', name: 'cart.show', component: screens.Cart },
+      { path: 'cart', name: 'cart.show', component: screens.Cart, meta: { renderAhead: true } },
       { path: 'cart/step-two', name: 'cart.step-two', component: screens.CartStepTwo },
       { path: 'cart/summary', name: 'cart.summary', component: screens.CartSummary, meta: { title: 'Koszyk - podsumowanie' } },
       { path: 'reward/awards', name: 'reward.awards', component: screens.Awards, meta: { title: 'Program lojalnościowy - Nagrody' } },
       { path: 'reward/cart', name: 'reward.cart', component: screens.RewardCart, meta: { title: 'Program lojalnościowy - Koszyk' } },
       { path: 'reward/orders', name: 'reward.orders', component: screens.RewardOrders, meta: { title: 'Program lojalnościowy - Zamówienia' } },
-      { path: 'account/index', name: 'account.index', component: screens.Account, meta: { title: 'Moje dane' } },
+      { path: 'account/index', name: 'account.index', component: screens.Account, meta: { title: 'Moje dane', renderAhead: true } },
       { path: 'account/delivery-adresses', name: 'account.delivery-adresses', component: screens.DeliveryAdresses, meta: { title: 'Adresy dostaw' } },
       { path: 'account/delivery-adresses/add', name: 'account.delivery-adresses.add', component: screens.DeliveryAdressesAdd, meta: { title: 'Dodaj nowy adres' } },
       { path: 'account/invoices', name: 'account.invoices', component: screens.Invoices, meta: { title: 'Faktury' } },

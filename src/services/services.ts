@@ -19,3 +19,12 @@ export const useApi = () => need(apiKey, 'ApiClient');
 export const useAnalytics = () => need(analyticsKey, 'Analytics');
 export const usePlatform = () => need(platformKey, 'Platform');
 export const useHandleErrors = () => need(handleErrorsKey, 'handleErrors');
+
+/** Set in the tree of a screen that is being rendered once ahead, unseen (see `renderAhead`). */
+export const renderedAheadKey: InjectionKey<boolean> = Symbol('rendered ahead');
+
+/**
+ * Whether this screen is being rendered ahead: nobody sees it and it is taken down in the same task, so a
+ * screen whose opening loads, records or guards something does none of it then, and shows what the state holds.
+ */
+export const useRenderedAhead = (): boolean => inject(renderedAheadKey, false);

@@ -1,4 +1,5 @@
 import { onUnmounted, ref, watch, type Ref } from 'vue';
+import { afterNextFrame } from '../../services/afterNextFrame.ts';
 
 /**
  * How many of a screen's parts to show: none until `ready` holds, then one more in each task after a painted
@@ -17,15 +18,11 @@ export function useFrameByFrame(ready: () => boolean, count: number, page: Windo
       shown.value = count;
       return;
     }
-    // A message posted from the frame's callback is taken up in the first task after that frame is painted.
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
+    void afterNextFrame(page).then(() => {
       if (stopped) return;
       shown.value += 1;
       next();
-    };
-    page.requestAnimationFrame(() => channel.port2.postMessage(null));
+    });
   }
 
   let started = false;

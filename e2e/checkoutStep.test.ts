@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { consent, customers, expect, notice, stepReady, test, toStepTwo } from './fixtures.ts';
+import { consent, customers, expect, fillAddress, notice, stepReady, test, toStepTwo } from './fixtures.ts';
 
 const PICK_UP = 'Odbiór osobisty – magazyn w Warce';
 const SHOTS = process.env.STEP_SHOTS;
@@ -112,13 +112,7 @@ test.describe('the delivery step', () => {
     await page.getByLabel('Kod pocztowy*').fill('05-660');
     await page.getByRole('button', { name: 'Sprawdź' }).click();
     await expect(page.getByText('Możemy dostarczyć wodę w Twoim regionie.', { exact: false })).toBeVisible();
-    await page.getByLabel('Imię*').fill('Anna');
-    await page.getByLabel('Nazwisko*').fill('Nowak');
-    await page.getByLabel('Miasto*').fill('Wola');
-    await page.getByRole('option', { name: 'Wola Palczewska' }).click();
-    await page.getByLabel('Ulica*').fill('Polna');
-    await page.getByLabel('Numer domu*').fill('7');
-    await page.getByLabel('Telefon*').fill('600123456');
+    await fillAddress(page);
     // The load after the save fails, and so does the step's own second try.
     await shop.fail('GET', '/auth/me', 503);
     await shop.fail('GET', '/auth/me', 503);

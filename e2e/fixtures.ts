@@ -199,6 +199,17 @@ export async function open(page: Page, shop: Shop, location = '/'): Promise<void
 }
 
 /** Opens the login screen and waits until the app has started there (a cold start without a session ends there). */
+/** Fills a new address's fields after its code was checked: the person, a town picked from the code's list, the street and a phone. */
+export async function fillAddress(page: Page, typedTown = 'Wola', town = 'Wola Palczewska', person = { first: 'Anna', last: 'Nowak' }) {
+  await page.getByLabel('Imię*').fill(person.first);
+  await page.getByLabel('Nazwisko*').fill(person.last);
+  await page.getByLabel('Miasto*').fill(typedTown);
+  await page.getByRole('option', { name: town, exact: true }).click();
+  await page.getByLabel('Ulica*').fill('Polna');
+  await page.getByLabel('Numer domu*').fill('7');
+  await page.getByLabel('Telefon*').fill('600123456');
+}
+
 export async function openLogin(page: Page, shop: Shop): Promise<void> {
   await open(page, shop, '/auth/login');
   await expect(page.getByRole('button', { name: 'Zaloguj' })).toBeVisible();

@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { expect, logIn, open, openLogin, test, type Shop } from './fixtures.ts';
+import { expect, fillAddress, logIn, open, openLogin, test, type Shop } from './fixtures.ts';
 
 const SHOTS = '/tmp/shots-screens17';
 
@@ -21,16 +21,6 @@ const sent = async (shop: Shop, method: string, path: string) =>
 async function commitZip(page: Page, zip: string) {
   await page.getByLabel('Podaj kod pocztowy:').fill(zip);
   await page.getByLabel('Podaj kod pocztowy:').press('Tab');
-}
-
-async function fillAddress(page: Page, typedTown: string, town: string) {
-  await page.getByLabel('Imię*').fill('Anna');
-  await page.getByLabel('Nazwisko*').fill('Nowak');
-  await page.getByLabel('Miasto*').fill(typedTown);
-  await page.getByRole('option', { name: town, exact: true }).click();
-  await page.getByLabel('Ulica*').fill('Polna');
-  await page.getByLabel('Numer domu*').fill('7');
-  await page.getByLabel('Telefon*').fill('600123456');
 }
 
 /** The page's own width: anything wider would let it scroll sideways. */

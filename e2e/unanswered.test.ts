@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, logIn, notice, open, otherSession, readyCart, tabEntry, test, type Shop } from './fixtures.ts';
+import { expect, fillAddress, logIn, notice, open, otherSession, readyCart, tabEntry, test, type Shop } from './fixtures.ts';
 
 // A sending whose answer never came is settled with the shop before the app says more or sends again.
 // The app's clock is the page's: it is moved past the app's time limit (20 s) instead of waiting for it.
@@ -118,13 +118,7 @@ test.describe('a new delivery address', () => {
     await page.getByLabel('Podaj kod pocztowy:').fill('05-660');
     await page.getByRole('button', { name: 'Zobacz' }).click();
     await expect(page.locator('[data-test="check-success"]')).toBeVisible();
-    await page.getByLabel('Imię*').fill('Marek');
-    await page.getByLabel('Nazwisko*').fill('Zieliński');
-    await page.getByLabel('Miasto*').fill('Wola');
-    await page.getByRole('option', { name: 'Wola Palczewska' }).click();
-    await page.getByLabel('Ulica*').fill('Polna');
-    await page.getByLabel('Numer domu*').fill('7');
-    await page.getByLabel('Telefon*').fill('600123456');
+    await fillAddress(page, 'Wola', 'Wola Palczewska', { first: 'Marek', last: 'Zieliński' });
     const other = await otherSession(shop);
     const held = async () => ((await other('GET', '/auth/me')).additional_delivery_addresses as { street: string }[]).filter((a) => a.street === 'Polna').length;
     return { held };
